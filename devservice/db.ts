@@ -1,0 +1,308 @@
+/**
+ * The SQLite store: schema, opening, and a small statement cache. Every statement takes its
+ * values as bound parameters; no request text is ever spliced into SQL.
+ */
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** Raised when the schema changes; an older database is then seeded anew. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE firms (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name_ar TEXT NOT NULL,
+  name_fr TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'suspended')),
+  push_available INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  email TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  full_name_ar TEXT,
+  full_name_fr TEXT,
+  role TEXT NOT NULL,
+  locale TEXT NOT NULL CHECK (locale IN ('ar', 'fr')),
+  totp_secret TEXT,
+  totp_last_step INTEGER,
+  sms_enabled INTEGER NOT NULL DEFAULT 0,
+  push_enabled INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (firm_id, email)
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  mfa_pending INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE auth_failures (
+  account_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER
+);
+
+CREATE TABLE devices (
+  token TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  registered_at INTEGER NOT NULL
+);
+
+CREATE TABLE staff (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  user_id TEXT REFERENCES users(id),
+  full_name_ar TEXT,
+  full_name_fr TEXT,
+  role TEXT NOT NULL
+);
+
+CREATE TABLE courts (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  name_ar TEXT NOT NULL,
+  name_fr TEXT NOT NULL
+);
+
+CREATE TABLE clients (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  kind TEXT NOT NULL CHECK (kind IN ('individual', 'organization')),
+  display_name_ar TEXT,
+  display_name_fr TEXT,
+  phone TEXT,
+  email TEXT
+);
+
+CREATE TABLE matters (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  client_id TEXT NOT NULL REFERENCES clients(id),
+  reference TEXT NOT NULL,
+  title_ar TEXT,
+  title_fr TEXT,
+  status TEXT NOT NULL,
+  court_id TEXT REFERENCES courts(id),
+  chamber_ar TEXT,
+  chamber_fr TEXT,
+  opened_on TEXT NOT NULL,
+  UNIQUE (firm_id, reference)
+);
+
+CREATE TABLE matter_stages (
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  position INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  label_ar TEXT,
+  label_fr TEXT,
+  state TEXT,
+  PRIMARY KEY (matter_id, position)
+);
+
+CREATE TABLE matter_team (
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  staff_id TEXT NOT NULL REFERENCES staff(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (matter_id, staff_id)
+);
+
+CREATE TABLE hearings (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  scheduled_for TEXT NOT NULL,
+  scheduled_time TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  chamber TEXT,
+  note TEXT,
+  prep_state TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX hearings_day ON hearings (firm_id, scheduled_for);
+
+CREATE TABLE consultations (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  enquirer_name_ar TEXT,
+  enquirer_name_fr TEXT,
+  enquirer_phone TEXT,
+  subject TEXT,
+  mode TEXT NOT NULL,
+  status TEXT NOT NULL,
+  scheduled_for TEXT NOT NULL,
+  scheduled_time TEXT NOT NULL,
+  client_id TEXT REFERENCES clients(id),
+  matter_id TEXT REFERENCES matters(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX consultations_day ON consultations (firm_id, scheduled_for);
+
+CREATE TABLE deadlines (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  title_ar TEXT,
+  title_fr TEXT,
+  due_date TEXT NOT NULL,
+  status TEXT NOT NULL,
+  source TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX deadlines_due ON deadlines (firm_id, due_date);
+
+-- What happened to a deadline, kept for good: rows can be added, never changed or removed.
+CREATE TABLE deadline_log (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  deadline_id TEXT NOT NULL REFERENCES deadlines(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  user_id TEXT REFERENCES users(id),
+  at INTEGER NOT NULL,
+  action TEXT NOT NULL,
+  from_due TEXT,
+  to_due TEXT,
+  reason TEXT
+);
+CREATE TRIGGER deadline_log_no_update BEFORE UPDATE ON deadline_log
+  BEGIN SELECT RAISE(ABORT, 'deadline_log is append-only'); END;
+CREATE TRIGGER deadline_log_no_delete BEFORE DELETE ON deadline_log
+  BEGIN SELECT RAISE(ABORT, 'deadline_log is append-only'); END;
+
+CREATE TABLE documents (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  position INTEGER NOT NULL,
+  title_ar TEXT,
+  title_fr TEXT,
+  kind TEXT NOT NULL,
+  added_on TEXT NOT NULL
+);
+
+CREATE TABLE invoices (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  matter_id TEXT NOT NULL REFERENCES matters(id),
+  invoice_no TEXT NOT NULL,
+  issued_on TEXT NOT NULL,
+  due_on TEXT,
+  method TEXT NOT NULL,
+  subtotal INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  vat INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (firm_id, invoice_no)
+);
+
+CREATE TABLE invoice_items (
+  invoice_id TEXT NOT NULL REFERENCES invoices(id),
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  unit_millimes INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (invoice_id, position)
+);
+
+CREATE TABLE payments (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  invoice_id TEXT NOT NULL REFERENCES invoices(id),
+  amount INTEGER NOT NULL,
+  paid_on TEXT NOT NULL
+);
+
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  firm_id TEXT NOT NULL REFERENCES firms(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER,
+  payload TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX notifications_user ON notifications (user_id, created_at);
+`;
+
+/** A fresh identifier: a prefix and 64 random bits, so ids cannot be guessed across firms. */
+export function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(8).toString('hex')}`;
+}
+
+function dropEverything(db: Db): void {
+  const objects = db
+    .prepare(
+      "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'trigger') AND name NOT LIKE 'sqlite_%'",
+    )
+    .all() as { type: string; name: string }[];
+  for (const o of objects.filter((x) => x.type === 'trigger')) {
+    db.exec(`DROP TRIGGER IF EXISTS "${o.name.replace(/"/g, '""')}"`);
+  }
+  for (const o of objects.filter((x) => x.type === 'table')) {
+    db.exec(`DROP TABLE IF EXISTS "${o.name.replace(/"/g, '""')}"`);
+  }
+}
+
+export interface OpenedDb {
+  db: Db;
+  /** True when the schema was (re)created and the caller must seed it. */
+  fresh: boolean;
+  /** The day the data was seeded for, when it was seeded earlier. */
+  seededFor: string | null;
+}
+
+export function openDb(file: string, reset: boolean): OpenedDb {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+
+  let version: string | undefined;
+  let seededFor: string | null = null;
+  const hasMeta = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  if (hasMeta) {
+    const rows = db.prepare('SELECT key, value FROM meta').all() as {
+      key: string;
+      value: string;
+    }[];
+    version = rows.find((r) => r.key === 'schema_version')?.value;
+    seededFor = rows.find((r) => r.key === 'seeded_for')?.value ?? null;
+  }
+  const fresh = reset || version !== String(SCHEMA_VERSION);
+  if (fresh) {
+    // The pragma is ignored inside a transaction, so it brackets it.
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      dropEverything(db);
+      db.exec(SCHEMA);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+        'schema_version',
+        String(SCHEMA_VERSION),
+      );
+    })();
+    db.pragma('foreign_keys = ON');
+    seededFor = null;
+  }
+  return { db, fresh, seededFor };
+}

@@ -1,0 +1,179 @@
+/**
+ * Procedural deadlines: the window, confirmation by a lawyer, completion, a date override whose
+ * reason goes to the deadline's log, and manual deadlines. The log only ever grows.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, caller, compact } from '../context';
+import { newId } from '../db';
+import { localInstant } from '../days';
+import {
+  DEADLINE_SELECT,
+  type DeadlineRow,
+  deadlineJson,
+  deadlineOfFirm,
+  matterOfFirm,
+} from '../records';
+import {
+  badRequest,
+  conflict,
+  objectBody,
+  optText,
+  queryWindow,
+  reqDay,
+  reqOneOf,
+  reqText,
+} from '../validate';
+
+const CLOSING = ['met', 'waived'] as const;
+
+interface LogEntry {
+  action: string;
+  fromDue?: string | null;
+  toDue?: string | null;
+  reason?: string | null;
+}
+
+function appendLog(ctx: Ctx, d: { id: string }, firmId: string, userId: string, e: LogEntry): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO deadline_log (deadline_id, firm_id, user_id, at, action, from_due, to_due, reason)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      d.id,
+      firmId,
+      userId,
+      ctx.now().getTime(),
+      e.action,
+      e.fromDue ?? null,
+      e.toDue ?? null,
+      e.reason ?? null,
+    );
+}
+
+export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/deadlines', async (req) => {
+    const { firmId } = caller(req);
+    const { from, to } = queryWindow(req.query);
+    const rows = ctx.db
+      .prepare(
+        `${DEADLINE_SELECT} WHERE d.firm_id = ? AND d.due_date BETWEEN ? AND ?
+         ORDER BY d.due_date, d.id`,
+      )
+      .all(firmId, from, to) as DeadlineRow[];
+    return rows.map(deadlineJson);
+  });
+
+  /** One deadline with its log, for whoever needs to see why a date moved. */
+  app.get<{ Params: { id: string } }>('/api/deadlines/:id', async (req) => {
+    const { firmId } = caller(req);
+    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    const log = ctx.db
+      .prepare(
+        `SELECT l.at, l.action, l.from_due, l.to_due, l.reason,
+                u.full_name_ar, u.full_name_fr
+         FROM deadline_log l LEFT JOIN users u ON u.id = l.user_id
+         WHERE l.deadline_id = ? ORDER BY l.seq`,
+      )
+      .all(d.id) as {
+      at: number;
+      action: string;
+      from_due: string | null;
+      to_due: string | null;
+      reason: string | null;
+      full_name_ar: string | null;
+      full_name_fr: string | null;
+    }[];
+    return {
+      ...deadlineJson(d),
+      log: log.map((l) =>
+        compact({
+          at: localInstant(new Date(l.at)),
+          action: l.action,
+          fromDue: l.from_due,
+          toDue: l.to_due,
+          reason: l.reason,
+          byNameAr: l.full_name_ar,
+          byNameFr: l.full_name_fr,
+        }),
+      ),
+    };
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/deadlines/:id/confirm', async (req) => {
+    const { firmId, userId } = caller(req);
+    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    objectBody(req.body, true);
+    ctx.db.transaction(() => {
+      const changed = ctx.db
+        .prepare(`UPDATE deadlines SET status = 'confirmed' WHERE id = ? AND status = 'proposed'`)
+        .run(d.id).changes;
+      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be confirmed`);
+      appendLog(ctx, d, firmId, userId, { action: 'confirm' });
+    })();
+    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/deadlines/:id/close', async (req) => {
+    const { firmId, userId } = caller(req);
+    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    const status = reqOneOf(objectBody(req.body), 'status', CLOSING);
+    ctx.db.transaction(() => {
+      // A proposed deadline is not relied upon until a lawyer confirms it, so it cannot be met.
+      const changed = ctx.db
+        .prepare(`UPDATE deadlines SET status = ? WHERE id = ? AND status = 'confirmed'`)
+        .run(status, d.id).changes;
+      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be closed`);
+      appendLog(ctx, d, firmId, userId, { action: status });
+    })();
+    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+  });
+
+  app.patch<{ Params: { id: string } }>('/api/deadlines/:id/override', async (req) => {
+    const { firmId, userId } = caller(req);
+    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    const body = objectBody(req.body);
+    const dueDate = reqDay(body, 'dueDate');
+    const reason = reqText(body, 'reason', { max: 1000 });
+    if (reason.length < 3) throw badRequest('"reason" needs at least 3 characters');
+    ctx.db.transaction(() => {
+      const changed = ctx.db
+        .prepare(
+          `UPDATE deadlines SET due_date = ? WHERE id = ? AND status IN ('proposed', 'confirmed')`,
+        )
+        .run(dueDate, d.id).changes;
+      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be moved`);
+      appendLog(ctx, d, firmId, userId, {
+        action: 'override',
+        fromDue: d.due_date,
+        toDue: dueDate,
+        reason,
+      });
+    })();
+    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+  });
+
+  app.post<{ Params: { id: string } }>('/api/matters/:id/deadlines/manual', async (req, reply) => {
+    const { firmId, userId } = caller(req);
+    const matter = matterOfFirm(ctx, firmId, req.params.id);
+    const body = objectBody(req.body);
+    const titleAr = optText(body, 'titleAr');
+    const titleFr = optText(body, 'titleFr');
+    if (!titleAr && !titleFr) throw badRequest('"titleAr" or "titleFr" is needed');
+    const dueDate = reqDay(body, 'dueDate');
+    const id = newId('dl');
+    ctx.db.transaction(() => {
+      // Entered by hand by the firm's own people, it needs no confirmation.
+      ctx.db
+        .prepare(
+          `INSERT INTO deadlines (id, firm_id, matter_id, title_ar, title_fr, due_date, status,
+             source, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'confirmed', 'manual', ?)`,
+        )
+        .run(id, firmId, matter.id, titleAr ?? null, titleFr ?? null, dueDate, ctx.now().getTime());
+      appendLog(ctx, { id }, firmId, userId, { action: 'create', toDue: dueDate });
+    })();
+    return reply.code(201).send(deadlineJson(deadlineOfFirm(ctx, firmId, id)));
+  });
+}

@@ -1,0 +1,220 @@
+/**
+ * The development practice-management service: real HTTP (fastify), a real database (SQLite)
+ * and real authentication, answering every endpoint the app calls under /api, seeded with a
+ * demo firm dated around the day it starts.
+ */
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Ctx } from './context';
+import { type Db, openDb } from './db';
+import { isoDay } from './days';
+import { registerAgenda } from './routes/agenda';
+import { authenticate, registerAuth } from './routes/auth';
+import { registerDeadlines } from './routes/deadlines';
+import { registerDirectory } from './routes/directory';
+import { registerFees } from './routes/fees';
+import { registerNotifications } from './routes/notifications';
+import { type DemoAccounts, seed } from './seed';
+import { normaliseBase32Secret } from './security';
+import { HttpError } from './validate';
+import { WebRoot } from './web';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DB = path.resolve(__dirname, '..', '.data', 'devservice.sqlite');
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** 20 bytes in base32, printed at start so an authenticator can be set up. */
+export const DEFAULT_TOTP_SECRET = 'JURIVODEMOTOTPSECRETKEY234567ABC';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A file path, or ":memory:". */
+  db?: string;
+  /** A folder with an exported web build, served at /. */
+  web?: string;
+  /** Drop and seed the database again. */
+  reset?: boolean;
+  /** The clock; tests pass a fixed or movable one. */
+  now?: Date | (() => Date);
+  /** Default: the setting DEMO_PASSWORD, else "demo1234". */
+  demoPassword?: string;
+  /** Default: the setting DEMO_TOTP_SECRET, else DEFAULT_TOTP_SECRET. */
+  demoTotpSecret?: string;
+}
+
+export interface Service {
+  url: string;
+  port: number;
+  /** The database file (or ":memory:"), and the day its data was seeded for. */
+  database: { file: string; seededFor: string; seededNow: boolean };
+  demo: DemoAccounts;
+  close(): Promise<void>;
+}
+
+/** Loopback, this machine's own addresses (Expo on the LAN), and the service's own origin. */
+function originAllowed(origin: string, host: string | undefined, lan: Set<string>): boolean {
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== origin) return false;
+  if (host && u.host === host) return true;
+  return ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname) || lan.has(u.hostname);
+}
+
+function lanAddresses(): Set<string> {
+  const out = new Set<string>();
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) {
+      if (!a.internal) out.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+    }
+  }
+  const expoHost = process.env.REACT_NATIVE_PACKAGER_HOSTNAME;
+  if (expoHost) out.add(expoHost);
+  return out;
+}
+
+function installCors(app: FastifyInstance): void {
+  const lan = lanAddresses();
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    if (!originAllowed(origin, req.headers.host, lan)) {
+      throw new HttpError(403, 'origin_not_allowed');
+    }
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('vary', 'origin')
+      .header('access-control-expose-headers', 'retry-after');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'authorization, content-type, x-session-transport')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
+function installJsonParser(app: FastifyInstance): void {
+  // The app declares JSON on every request, bodiless ones too (sign-out): an empty body is no body.
+  const strict = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    strict(req, text, done);
+  });
+}
+
+function installErrors(app: FastifyInstance, web: WebRoot | null): void {
+  app.setErrorHandler((err: unknown, _req, reply) => {
+    if (err instanceof HttpError) {
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ error: err.code, message: err.message });
+    }
+    const status = (err as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      // fastify's own refusals: malformed JSON, wrong content type, body too large.
+      return reply.code(status).send({ error: 'bad_request', message: (err as Error).message });
+    }
+    // Only the error itself: request bodies can hold passwords and codes.
+    console.error('devservice error:', err);
+    return reply.code(500).send({ error: 'internal' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const isApi = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
+    if (!isApi && web && (req.method === 'GET' || req.method === 'HEAD')) {
+      return web.serve(req.url, reply);
+    }
+    return reply.code(404).send({ error: 'not_found' });
+  });
+}
+
+function clockOf(now: ServiceOptions['now']): () => Date {
+  if (now === undefined) return () => new Date();
+  if (typeof now === 'function') return now;
+  const fixed = now.getTime();
+  return () => new Date(fixed);
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const now = clockOf(options.now);
+  const file = options.db ?? DEFAULT_DB;
+  const password = options.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (password.length === 0) throw new Error('DEMO_PASSWORD must not be empty');
+  const secretText = options.demoTotpSecret ?? process.env.DEMO_TOTP_SECRET ?? DEFAULT_TOTP_SECRET;
+  const totpSecret = normaliseBase32Secret(secretText);
+  if (!totpSecret) throw new Error('DEMO_TOTP_SECRET must be base32 of at least 16 bytes');
+  const web = options.web ? new WebRoot(options.web) : null;
+
+  const opened = openDb(file, options.reset ?? false);
+  const db: Db = opened.db;
+  const ctx: Ctx = { db, now };
+  let demo: DemoAccounts;
+  let seededFor: string;
+  try {
+    demo = await seed(db, { now: now(), password, totpSecret, fresh: opened.fresh });
+    seededFor = opened.fresh ? isoDay(now()) : (opened.seededFor ?? isoDay(now()));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('auth', null);
+  installJsonParser(app);
+  installCors(app);
+  app.addHook('onRequest', async (req) => {
+    const mode = req.routeOptions.config?.auth ?? 'full';
+    // Unknown paths answer 404 whoever asks; sign-in needs no session.
+    if (req.routeOptions.url === undefined || mode === 'none') return;
+    req.auth = authenticate(ctx, req.headers.authorization, mode === 'pending');
+  });
+  installErrors(app, web);
+
+  registerAuth(app, ctx);
+  registerNotifications(app, ctx);
+  registerAgenda(app, ctx);
+  registerDeadlines(app, ctx);
+  registerDirectory(app, ctx);
+  registerFees(app, ctx);
+
+  try {
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = (options.host ?? '127.0.0.1').includes(':')
+    ? `[${options.host}]`
+    : (options.host ?? '127.0.0.1');
+
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    database: { file, seededFor, seededNow: opened.fresh },
+    demo,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import JurivoApp from './src/main';
+
+registerRootComponent(JurivoApp);

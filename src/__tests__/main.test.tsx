@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { apiBase } from '../config';
+import JurivoApp, { bootCheck, localeForCode, minimumSplashMs } from '../main';
+import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '../platform/testDoubles';
+import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../platform';
+import { scriptedService } from '../testing/scriptedService';
+
+// The provider waits for a native measurement that never comes under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let store: MemorySecureStore;
+let biometrics: ScriptedBiometrics;
+let push: ScriptedPushClient;
+let restoreFetch: () => void;
+let svc: ReturnType<typeof scriptedService>;
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  biometrics = new ScriptedBiometrics();
+  push = new ScriptedPushClient();
+  setPlatformForTests({ secureStore: store, biometrics, pushClient: push });
+  svc = scriptedService(apiBase);
+  // later scripts win: the catch-all first
+  svc.on('GET', /.*/, { body: [] });
+  svc.on('GET', '/auth/me', { body: { fullNameFr: 'Maître Test', email: 'a@b.tn' } });
+  svc.on('GET', '/notifications/channels', { body: { channels: [] } });
+  svc.on('PUT', '/notifications/device', { status: 204 });
+  svc.on('DELETE', '/notifications/device', { status: 204 });
+  svc.on('POST', '/auth/logout', { status: 204 });
+  restoreFetch = svc.install();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restoreFetch();
+  resetPlatformForTests();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const signInTitle = 'تسجيل الدخول';
+const homeTab = 'الرئيسية';
+
+describe('start-up', () => {
+  it('keeps the splash for the minimum time even when every answer is immediate', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs - 1);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('without a stored token shows the sign-in screen and never asks biometrics', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(biometrics.calls).toEqual([]);
+    expect(biometrics.prompts).toHaveLength(0);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('with a token and biometrics shows the sign-in screen, which asks for the unlock itself', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.outcome = 'notAuthenticated';
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('with a token and no biometrics opens the shell in Arabic, without a password', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    // the stored session is not checked before the pages' own loads, and push registration starts
+    expect(svc.made('POST')).toEqual([]);
+    expect(push.calls[0]).toBe('initialise');
+  });
+
+  it('treats a failing secure store as no stored session', async () => {
+    store.readFailure = new Error('keystore unavailable');
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+});
+
+describe('session lifecycle', () => {
+  it('signs in in the language of the answer, signs out, and registers push on every entry', async () => {
+    svc.on('POST', '/auth/login', {
+      body: { sessionToken: 'tok-9', mfaRequired: false, locale: 'fr' },
+    });
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.changeText(screen.getByLabelText('معرّف المكتب'), 'cabinet-demo');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'a@b.tn');
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    expect(push.calls.filter((c) => c === 'initialise')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
+    await advance(50);
+    // the language survives sign-out; the token is gone
+    expect(screen.getAllByText('Connexion').length).toBeGreaterThan(0);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(push.calls).toContain('deleteToken');
+
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    expect(push.calls.filter((c) => c === 'initialise')).toHaveLength(3);
+  });
+
+  it('signs out to the sign-in screen even when the service cannot be reached', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    svc.on('POST', '/auth/logout', new TypeError('Network request failed'));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'خروج' }));
+    await advance(50);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('bootCheck', () => {
+  it.each([
+    ['no token', null, true, true, null, { hasToken: false, canBiometric: false }],
+    ['supported and enrolled', 't', true, true, null, { hasToken: true, canBiometric: true }],
+    ['not enrolled', 't', true, false, null, { hasToken: true, canBiometric: false }],
+    ['not supported', 't', false, true, null, { hasToken: true, canBiometric: false }],
+    ['service fails', 't', true, true, new Error('x'), { hasToken: true, canBiometric: false }],
+  ])('%s', async (_name, token, supported, enrolled, failure, expected) => {
+    if (token) store.entries.set(SESSION_TOKEN_KEY, token);
+    biometrics.supported = supported;
+    biometrics.enrolled = enrolled;
+    biometrics.failure = failure;
+    await expect(bootCheck()).resolves.toEqual(expected);
+    if (!supported) expect(biometrics.calls).not.toContain('canCheckBiometrics');
+  });
+});
+
+describe('localeForCode', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['ar', 'ar'],
+    ['en', 'ar'],
+    ['FR', 'ar'],
+    [undefined, 'ar'],
+    [null, 'ar'],
+  ])('%s gives %s', (code, expected) => {
+    expect(localeForCode(code).languageCode).toBe(expected);
+  });
+});

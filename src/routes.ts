@@ -1,0 +1,39 @@
+import type { ComponentType } from 'react';
+
+import { DeadlineDetailScreen } from './screens/deadlineDetail';
+import { NewDeadlineScreen } from './screens/deadlineNew';
+import { WeekPlannerScreen } from './screens/weekPlanner';
+import type { DayBlock, DeadlineRow } from './dayData';
+import type { ResultParams } from './toolkit/pushForResult';
+
+/**
+ * The screens pushed over the shell. Each screen's module adds its entry to `pushedScreens`;
+ * the shell shows a title-bar button only when the screen it opens is registered.
+ */
+export type RootStackParamList = {
+  Shell: undefined;
+  Notifications: ResultParams;
+  WeekPlanner: ResultParams;
+  /** `at`: the proposed local start as an ISO date-time; now when absent. */
+  AgendaNew: ResultParams & { at?: string; initialKind?: 'hearing' | 'meeting' | 'call' };
+  HearingDetail: ResultParams & { block: DayBlock };
+  DeadlineDetail: ResultParams & { row: DeadlineRow };
+  DeadlineNew: ResultParams;
+  ConsultationDetail: ResultParams & { consultation: Record<string, unknown> };
+  Clients: ResultParams;
+  CaseFile: ResultParams & { matterId: string; title?: string };
+  InvoiceNew: ResultParams;
+};
+
+export type PushedRoute = Exclude<keyof RootStackParamList, 'Shell'>;
+
+// The props a pushed screen receives from the stack (navigation and route).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen narrows its own props
+type AnyScreen = ComponentType<any>;
+
+export const pushedScreens: Partial<Record<PushedRoute, AnyScreen>> = {
+  // registered screens: one line each, `Route: Component,`
+  WeekPlanner: WeekPlannerScreen,
+  DeadlineDetail: DeadlineDetailScreen,
+  DeadlineNew: NewDeadlineScreen,
+};

@@ -1,0 +1,259 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { french, arabic, langOf, pick, tr, useAppLocalizations, type Locale } from '../l10n';
+import { JurivoPush } from '../push';
+import { palette } from '../theme';
+import { Button } from '../toolkit/button';
+import { SwitchRow } from '../toolkit/switchRow';
+import { Icon, type IconName } from '../toolkit/icon';
+import { useSnackbar } from '../toolkit/snackbar';
+import { Text } from '../toolkit/text';
+import { useLoad, useMounted } from '../toolkit/useLoad';
+import { Figure, JurCard, LoadFailureView, LoadingView, SectionTitle } from '../widgets/ui';
+
+export interface AccountScreenProps {
+  api: JurivoApi;
+  onLocale: (locale: Locale) => void;
+  onSignedOut: () => void;
+}
+
+/** The page's public handle, reached by the shell. */
+export interface AccountScreenState {
+  refresh(): void;
+}
+
+type Channel = 'in_app' | 'sms' | 'push';
+
+/** The first channel object whose "channel" is `code`; absent or null "channels" is empty. */
+export function findChannel(channels: JsonObject, code: Channel): JsonObject | undefined {
+  const list = channels.channels;
+  if (!Array.isArray(list)) return undefined;
+  return list.find(
+    (c): c is JsonObject =>
+      typeof c === 'object' && c !== null && (c as JsonObject).channel === code,
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
+  function AccountScreen({ api, onLocale, onSignedOut }, ref) {
+    const l10n = useAppLocalizations();
+    const lang = langOf(l10n);
+    const snackbar = useSnackbar();
+    const mounted = useMounted();
+    const signingOut = useRef(false);
+
+    const data = useLoad(async () => {
+      const profile = await api.getJson('/auth/me');
+      const channels = await api.getJson('/notifications/channels');
+      return { profile, channels };
+    });
+    const refresh = () => void data.reload();
+    useImperativeHandle(ref, () => ({ refresh }));
+
+    const setChannel = async (channel: Channel, enabled: boolean) => {
+      try {
+        await api.putJson('/notifications/channels', { channel, enabled });
+      } catch (e) {
+        // Without an answer nothing changed at the service: leave the page as it is.
+        if (!(e instanceof ApiError)) return;
+      }
+      if (mounted.current) refresh();
+    };
+
+    const signOut = async () => {
+      if (signingOut.current) return;
+      signingOut.current = true;
+      await JurivoPush.release(api);
+      try {
+        await api.logout();
+      } catch {
+        // logout has already deleted the stored token: the session is over on this device even
+        // when the service could not be told, so the user must not stay inside the shell.
+      }
+      onSignedOut();
+    };
+
+    if (data.state === 'loading') return <LoadingView />;
+    if (data.state === 'failed' || !data.value) {
+      return <LoadFailureView onRetry={refresh} />;
+    }
+
+    const { profile, channels } = data.value;
+    const name = pick(profile, 'fullName', lang, ['email']);
+    const inApp = findChannel(channels, 'in_app');
+    const sms = findChannel(channels, 'sms');
+    const push = findChannel(channels, 'push');
+    const mfaOn = profile.mfaEnabled === true;
+
+    return (
+      <ScrollView contentContainerStyle={styles.list}>
+        <JurCard style={styles.group}>
+          <View style={styles.profile}>
+            <View style={styles.avatar}>
+              <Icon name="account" size={28} color={palette.onNavy} />
+            </View>
+            <View style={styles.profileText}>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.role}>{text(profile.role)}</Text>
+              <Figure text={text(profile.email)} style={styles.email} />
+            </View>
+          </View>
+        </JurCard>
+
+        <SectionTitle text={tr(l10n, 'Préférences', 'التفضيلات')} />
+        <JurCard inset={rowsInset} style={styles.group}>
+          <SwitchRow
+            icon="bell-ring-outline"
+            label={tr(l10n, "Notifications de l'application", 'إشعارات التطبيق')}
+            value={inApp?.enabled == null ? true : inApp.enabled === true}
+            subtitle={tr(l10n, 'Toujours', 'دائماً')}
+            labelStyle={styles.label}
+            divider
+          />
+          <SwitchRow
+            icon="message-text-outline"
+            label={tr(l10n, 'Canal SMS', 'قناة الرسائل القصيرة')}
+            value={sms?.enabled === true}
+            onValueChange={(v) => void setChannel('sms', v)}
+            labelStyle={styles.label}
+            divider
+          />
+          <RowNav
+            icon="web"
+            label={tr(l10n, 'Langue', 'اللغة')}
+            value={lang === 'ar' ? 'العربية' : 'Français'}
+            onTap={() => onLocale(lang === 'ar' ? french : arabic)}
+            last
+          />
+        </JurCard>
+
+        <SectionTitle text={tr(l10n, 'Sécurité', 'الأمان')} />
+        <JurCard inset={rowsInset} style={styles.group}>
+          <RowNav
+            icon="lock-outline"
+            label={tr(l10n, 'Changer le mot de passe', 'تغيير كلمة المرور')}
+            value=""
+            onTap={() =>
+              snackbar.show(
+                tr(
+                  l10n,
+                  'Se fait au bureau, pour une vérification posée.',
+                  'يتمّ من المكتب حفاظاً على تحقّق متأنٍّ.',
+                ),
+              )
+            }
+          />
+          <SwitchRow
+            icon="shield-check-outline"
+            label={tr(l10n, 'Vérification en deux étapes', 'التحقّق بخطوتين')}
+            value={mfaOn}
+            subtitle={mfaOn ? tr(l10n, 'Activée', 'مفعّل') : tr(l10n, 'Désactivée', 'غير مفعّل')}
+            labelStyle={styles.label}
+          />
+        </JurCard>
+
+        <SectionTitle text={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')} />
+        <JurCard inset={rowsInset} style={styles.group}>
+          {push?.available === true ? (
+            <SwitchRow
+              icon="cloud-outline"
+              label={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')}
+              value={push.enabled === true}
+              onValueChange={(v) => void setChannel('push', v)}
+              labelStyle={styles.label}
+            />
+          ) : (
+            <View style={styles.pushLine}>
+              <Icon name="cloud-outline" size={20} color={palette.grey} />
+              <Text style={styles.pushText}>
+                {tr(
+                  l10n,
+                  "S'activent au raccordement du compte Firebase de la plateforme.",
+                  'تتفعّل عند ربط حساب Firebase الخاصّ بالمنصّة.',
+                )}
+              </Text>
+            </View>
+          )}
+        </JurCard>
+
+        <View style={styles.signOut}>
+          <Button
+            variant="outlined"
+            tone="danger"
+            icon="logout"
+            label={tr(l10n, 'Déconnexion', 'خروج')}
+            onPress={() => void signOut()}
+          />
+        </View>
+        <View style={styles.endSpace} />
+      </ScrollView>
+    );
+  },
+);
+
+const rowsInset = { paddingHorizontal: 14, paddingVertical: 2 };
+
+function RowNav({
+  icon,
+  label,
+  value,
+  onTap,
+  last = false,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  onTap: () => void;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}, ${value}` : label}
+      style={[styles.row, !last && styles.rowLine]}
+      android_ripple={{ color: palette.hairline }}
+    >
+      <Icon name={icon} size={20} color={palette.navy} />
+      <View style={styles.rowLabel}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      {value ? <Text style={styles.value}>{value}</Text> : null}
+      <Icon name="chevron-right" size={18} color={palette.grey} mirrored />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  group: { marginBottom: 14 },
+  profile: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileText: { flex: 1, marginStart: 14 },
+  name: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  role: { fontSize: 12, color: palette.slate },
+  email: { fontSize: 11, color: palette.grey },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 6 },
+  rowLine: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
+  rowLabel: { flex: 1, marginHorizontal: 12 },
+  label: { fontSize: 13, color: palette.ink },
+  caption: { fontSize: 11, color: palette.grey },
+  value: { fontSize: 12, color: palette.slate, marginEnd: 6 },
+  pushLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  pushText: { flex: 1, fontSize: 13, color: palette.slate, marginStart: 12 },
+  signOut: { marginTop: 6 },
+  endSpace: { height: 80 },
+});

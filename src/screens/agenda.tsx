@@ -1,0 +1,377 @@
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JurivoApi } from '../api';
+import { fullDate, isoWeekday, monthTitle } from '../dates';
+import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../dayData';
+import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { pushedScreens } from '../routes';
+import { palette } from '../theme';
+import { Button, IconButton } from '../toolkit/button';
+import { pushForResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { useLoad } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  LoadingView,
+  SectionTitle,
+  StatBox,
+  StatusChip,
+  loadFailureText,
+  retryText,
+  withAlpha,
+} from '../widgets/ui';
+
+export interface AgendaScreenProps {
+  api: JurivoApi;
+  /** The shell's add-appointment action, with a proposed start (local date-time). */
+  onAdd: (at: Date) => void;
+}
+
+/** The page's public handle: the shell reloads the chosen day after a save. */
+export interface AgendaScreenState {
+  refresh(): void;
+}
+
+interface Pusher {
+  push(...args: never[]): void;
+}
+
+/** The first day of the month `offset` months after the month of `date`, at midnight. */
+export function monthStart(date: Date, offset = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth() + offset, 1);
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * The month grid's cells, weeks starting on Monday: an empty cell (null) for each weekday before
+ * the 1st, then each day of the month at local midnight.
+ */
+export function monthCells(month: Date): (Date | null)[] {
+  const first = monthStart(month);
+  // Day 0 of the next month is the last day of this one.
+  const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  const cells: (Date | null)[] = Array.from({ length: (isoWeekday(first) - 1) % 7 }, () => null);
+  for (let d = 1; d <= days; d++) cells.push(new Date(first.getFullYear(), first.getMonth(), d));
+  return cells;
+}
+
+/** The three counters of a day: hearings, meetings (video ones too), calls. */
+export function dayCounts(blocks: readonly DayBlock[]): {
+  hearings: number;
+  meetings: number;
+  calls: number;
+} {
+  const count = (...kinds: BlockKind[]) => blocks.filter((b) => kinds.includes(b.kind)).length;
+  return { hearings: count('hearing'), meetings: count('meeting', 'video'), calls: count('call') };
+}
+
+/** A row's second line: subtitle and place, the ones present, or null for none. */
+export function secondLine(block: DayBlock): string | null {
+  const parts = [block.subtitle, block.place].filter((p): p is string => p !== null);
+  return parts.length > 0 ? parts.join(' · ') : null;
+}
+
+function hhmm(d: Date): string {
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(function AgendaScreen(
+  { api, onAdd },
+  ref,
+) {
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const navigation = useNavigation<Pusher>();
+  const [month, setMonth] = useState(() => monthStart(new Date()));
+  const [day, setDay] = useState(() => new Date());
+  // The loader reads the chosen day from here: a pick reloads before the next render.
+  const dayRef = useRef(day);
+  const blocks = useLoad(() => loadDay(api, dayRef.current));
+
+  const refresh = () => void blocks.reload();
+  useImperativeHandle(ref, () => ({ refresh }));
+
+  const pick = (picked: Date) => {
+    dayRef.current = picked;
+    setDay(picked);
+    void blocks.reload();
+  };
+
+  const openHearing = async (block: DayBlock) => {
+    // The detail screen may not be part of this build: look at the moment of the tap.
+    if (pushedScreens.HearingDetail === undefined) return;
+    const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
+    if (saved === true) refresh();
+  };
+
+  const addLabel = tr(l10n, 'Ajouter un rendez-vous', 'إضافة موعد');
+
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <JurCard>
+        <View style={styles.monthBar}>
+          <IconButton
+            icon="chevron-left"
+            mirrored
+            label={tr(l10n, 'Mois précédent', 'الشهر السابق')}
+            onPress={() => setMonth((m) => monthStart(m, -1))}
+            color={palette.navy}
+          />
+          <Text style={styles.monthTitle} accessibilityRole="header">
+            {monthTitle(lang, month)}
+          </Text>
+          <IconButton
+            icon="chevron-right"
+            mirrored
+            label={tr(l10n, 'Mois suivant', 'الشهر التالي')}
+            onPress={() => setMonth((m) => monthStart(m, 1))}
+            color={palette.navy}
+          />
+        </View>
+        <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
+      </JurCard>
+
+      <View style={styles.gap} />
+      <SectionTitle text={fullDate(lang, day)} />
+
+      {blocks.state === 'loading' ? (
+        <LoadingView />
+      ) : blocks.state === 'failed' || !blocks.value ? (
+        <JurCard>
+          <EmptyLine text={loadFailureText(l10n)} />
+          <Button label={retryText(l10n)} onPress={refresh} />
+        </JurCard>
+      ) : (
+        <DayView blocks={blocks.value} lang={lang} l10n={l10n} onHearing={openHearing} />
+      )}
+
+      <View style={styles.gap} />
+      <Button
+        icon="plus"
+        label={addLabel}
+        onPress={() => onAdd(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0))}
+      />
+      <View style={styles.endSpace} />
+    </ScrollView>
+  );
+});
+
+function DayView({
+  blocks,
+  lang,
+  l10n,
+  onHearing,
+}: {
+  blocks: DayBlock[];
+  lang: 'ar' | 'fr';
+  l10n: AppLocalizations;
+  onHearing: (block: DayBlock) => void;
+}) {
+  const counts = dayCounts(blocks);
+  const closing = tr(l10n, "Pas d'autres rendez-vous", 'لا مزيد من المواعيد');
+  return (
+    <View>
+      <View style={styles.counters}>
+        <StatBox value={String(counts.hearings)} label={tr(l10n, 'Audiences', 'جلسات')} />
+        <StatBox value={String(counts.meetings)} label={tr(l10n, 'Rendez-vous', 'مواعيد')} />
+        <StatBox value={String(counts.calls)} label={tr(l10n, 'Appels', 'مكالمات')} />
+      </View>
+      <View style={styles.gap} />
+      {blocks.length === 0 ? (
+        <JurCard>
+          <EmptyLine text={closing} />
+        </JurCard>
+      ) : (
+        <JurCard>
+          {blocks.map((block, i) => (
+            <TimelineRow
+              key={i}
+              block={block}
+              lang={lang}
+              l10n={l10n}
+              onTap={
+                block.kind === 'hearing' && block.id !== null ? () => onHearing(block) : undefined
+              }
+            />
+          ))}
+          <Text style={styles.closing}>{closing}</Text>
+        </JurCard>
+      )}
+    </View>
+  );
+}
+
+function MonthGrid({
+  month,
+  chosen,
+  lang,
+  onPick,
+}: {
+  month: Date;
+  chosen: Date;
+  lang: 'ar' | 'fr';
+  onPick: (day: Date) => void;
+}) {
+  const today = new Date();
+  return (
+    <View style={styles.grid}>
+      {monthCells(month).map((cell, i) => {
+        if (!cell) return <View key={i} style={styles.cell} />;
+        const selected = sameDay(cell, chosen);
+        const isToday = !selected && sameDay(cell, today);
+        return (
+          <Pressable
+            key={i}
+            onPress={() => onPick(cell)}
+            accessibilityRole="button"
+            accessibilityLabel={fullDate(lang, cell)}
+            accessibilityState={{ selected }}
+            style={styles.cell}
+          >
+            <View
+              style={[
+                styles.circle,
+                selected ? styles.chosen : null,
+                isToday ? styles.todayRing : null,
+              ]}
+            >
+              <Text
+                style={[styles.cellNumber, selected ? styles.chosenNumber : null]}
+                testID={selected ? 'chosen-day' : isToday ? 'today' : undefined}
+              >
+                {String(cell.getDate())}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function TimelineRow({
+  block,
+  lang,
+  l10n,
+  onTap,
+}: {
+  block: DayBlock;
+  lang: 'ar' | 'fr';
+  l10n: AppLocalizations;
+  onTap?: () => void;
+}) {
+  const tone = kindTone(block.kind);
+  const title = block.title(lang);
+  const second = secondLine(block);
+  const body = (
+    <>
+      <View style={styles.boxHead}>
+        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
+      </View>
+      {second !== null ? (
+        <Text style={styles.rowSecond} numberOfLines={1} ellipsizeMode="tail">
+          {second}
+        </Text>
+      ) : null}
+    </>
+  );
+  const boxStyle = [styles.box, { backgroundColor: withAlpha(tone.light, 0.5) }];
+  return (
+    <View style={styles.row}>
+      <View style={styles.timeColumn}>
+        <Figure text={hhmm(block.start)} style={styles.time} />
+      </View>
+      <View style={styles.rail}>
+        <View style={[styles.railDot, { backgroundColor: tone.strong }]} />
+        <View style={styles.railLine} />
+      </View>
+      {onTap ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${hhmm(block.start)} ${title}`}
+          style={({ pressed }) => [...boxStyle, pressed ? styles.pressed : null]}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={boxStyle}>{body}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  gap: { height: 14 },
+  monthBar: { flexDirection: 'row', alignItems: 'center' },
+  monthTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: palette.navy,
+    fontWeight: '700',
+    fontSize: 16,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  cell: {
+    width: `${100 / 7}%`,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    minWidth: 32,
+    minHeight: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  chosen: { backgroundColor: palette.navy, borderColor: palette.navy },
+  todayRing: { borderColor: palette.gold },
+  cellNumber: { fontSize: 13, fontWeight: '500', color: palette.ink, textAlign: 'center' },
+  chosenNumber: { color: palette.onNavy, fontWeight: '700' },
+  counters: { flexDirection: 'row', marginHorizontal: -3 },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  timeColumn: { width: 44, paddingTop: 8 },
+  time: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  rail: { width: 16, alignItems: 'center', paddingTop: 12 },
+  railDot: { width: 8, height: 8, borderRadius: 4 },
+  railLine: { flex: 1, width: 2, backgroundColor: palette.hairline, marginTop: 2 },
+  box: {
+    flex: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginBottom: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  boxHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTitle: { flex: 1, fontSize: 13, fontWeight: '700', color: palette.ink },
+  rowSecond: { fontSize: 11, color: palette.slate, marginTop: 3 },
+  closing: {
+    fontSize: 12,
+    color: palette.grey,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  endSpace: { height: 96 },
+});

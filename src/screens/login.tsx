@@ -1,0 +1,448 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError, type JurivoApi } from '../api';
+import {
+  arabic,
+  french,
+  tr,
+  useAppLocalizations,
+  useLocale,
+  type AppLocalizations,
+  type Locale,
+} from '../l10n';
+import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '../platform';
+import { palette } from '../theme';
+import { Button, IconButton } from '../toolkit/button';
+import { useSnackbar } from '../toolkit/snackbar';
+import { Text } from '../toolkit/text';
+import { TextField } from '../toolkit/textField';
+import { useTheme } from '../toolkit/theme';
+import { useMounted } from '../toolkit/useLoad';
+import { JurivoMark } from '../widgets/logo';
+
+export interface LoginScreenProps {
+  api: JurivoApi;
+  /** Called with the user's language code as the service gave it. */
+  onSignedIn: (lang: string) => void;
+  onLocale: (locale: Locale) => void;
+  /** Ask for the biometric unlock by itself right after the first frame. */
+  canBiometric: boolean;
+}
+
+type LoginError = 'failed' | 'suspended' | 'unreachable' | 'mfa';
+
+/** The text of the error box for `error`, or null when there is none. */
+function errorText(l10n: AppLocalizations, error: LoginError | null): string | null {
+  switch (error) {
+    case 'failed':
+      return tr(
+        l10n,
+        "Identifiants incorrects. Vérifiez l'identifiant du cabinet, l'adresse et le mot de passe.",
+        'البيانات غير صحيحة. تحقّق من معرّف المكتب والبريد وكلمة المرور.',
+      );
+    case 'suspended':
+      return tr(
+        l10n,
+        "Le cabinet est suspendu par l'administration de la plateforme. Contactez-la pour le rétablir.",
+        'المكتب موقوف عن الخدمة من إدارة المنصّة. خاطبها لإعادة التفعيل.',
+      );
+    case 'unreachable':
+      return tr(
+        l10n,
+        'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+        'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
+      );
+    case 'mfa':
+      return tr(l10n, 'Code invalide.', 'الرمز غير صحيح.');
+    default:
+      return null;
+  }
+}
+
+function biometricLabel(l10n: AppLocalizations): string {
+  return tr(l10n, 'Entrer par empreinte / Face ID', 'الدخول ببصمة الوجه / الإصبع');
+}
+
+function noSessionText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    'Aucune empreinte enregistrée sur cet appareil, ou aucune session mémorisée avant une première connexion.',
+    'لا بصمة مسجَّلة على هذا الجهاز، أو لا جلسة محفوظة بعد أوّل دخول.',
+  );
+}
+
+/** A language link: navy and bold for the language in use, grey otherwise; both stay tappable. */
+function LangLink({ text, active, onTap }: { text: string; active: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected: active }}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text
+        style={[
+          styles.linkText,
+          active
+            ? { color: palette.navy, fontWeight: '700' }
+            : { color: palette.grey, fontWeight: '400' },
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The signed-out root page: credentials, the one-time code when the account asks for one, and
+ * the biometric unlock of a stored session. Everything typed survives a change of language,
+ * because the root only re-renders this page under another locale.
+ */
+export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginScreenProps) {
+  const l10n = useAppLocalizations();
+  const locale = useLocale();
+  const { text } = useTheme();
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+
+  const [firm, setFirm] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [mfaStep, setMfaStep] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<LoginError | null>(null);
+  // The language of the login answer, kept for after the code step.
+  const signedInLocale = useRef('ar');
+  // State lags a render behind: two taps in one frame, or a submit key pressed during a request,
+  // must still see the request that is running.
+  const busyNow = useRef(false);
+  const biometricRunning = useRef(false);
+
+  // The latest render's values, so the unlock started on mount speaks the current language.
+  const latest = useRef({ l10n, snackbar, onSignedIn });
+  useEffect(() => {
+    latest.current = { l10n, snackbar, onSignedIn };
+  });
+
+  function setBusy(value: boolean) {
+    busyNow.current = value;
+    setBusyState(value);
+  }
+
+  async function submit() {
+    if (busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await api.login(email.trim(), firm.trim(), password);
+      if (!mounted.current) return;
+      signedInLocale.current = result.locale;
+      if (result.mfaRequired) setMfaStep(true);
+      else latest.current.onSignedIn(result.locale);
+    } catch (e) {
+      if (!mounted.current) return;
+      if (e instanceof ApiError) setError(e.mentions('firm_suspended') ? 'suspended' : 'failed');
+      else setError('unreachable');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function verify() {
+    if (busyNow.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await api.verifyMfa(code.trim());
+      if (mounted.current) latest.current.onSignedIn(signedInLocale.current);
+    } catch (e) {
+      if (mounted.current) setError(e instanceof ApiError ? 'mfa' : 'unreachable');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function biometric() {
+    // One system prompt at a time; a second tap while one is up would only cancel it.
+    if (biometricRunning.current) return;
+    biometricRunning.current = true;
+    try {
+      await unlock();
+    } finally {
+      biometricRunning.current = false;
+    }
+  }
+
+  async function unlock() {
+    const store = getSecureStore();
+    const biometrics = getBiometrics();
+    const noSession = () => {
+      if (mounted.current) latest.current.snackbar.show(noSessionText(latest.current.l10n));
+    };
+    // A store or service that cannot answer leaves nothing to unlock with, as at start-up.
+    let token: string | null = null;
+    try {
+      token = await store.read(SESSION_TOKEN_KEY);
+    } catch {
+      token = null;
+    }
+    let possible = false;
+    try {
+      possible = (await biometrics.canCheckBiometrics()) || (await biometrics.isDeviceSupported());
+    } catch {
+      possible = false;
+    }
+    if (!token || !possible) {
+      noSession();
+      return;
+    }
+    const outcome = await biometrics.authenticate(biometricLabel(latest.current.l10n), {
+      allowDeviceCredential: true,
+      requireConfirmation: true,
+    });
+    if (outcome === 'unavailable') {
+      noSession();
+      return;
+    }
+    if (outcome !== 'authenticated' || !mounted.current) return;
+    try {
+      const me = await api.getJson('/auth/me');
+      const lang = typeof me.locale === 'string' ? me.locale : 'ar';
+      if (mounted.current) latest.current.onSignedIn(lang);
+    } catch (e) {
+      // Only a refusal says the stored session is dead; without a connection it may still be good.
+      if (!(e instanceof ApiError)) return;
+      try {
+        await store.delete(SESSION_TOKEN_KEY);
+      } catch {
+        // The password sign-in that follows replaces the token anyway.
+      }
+      if (mounted.current) setError('failed');
+    }
+  }
+
+  const asked = useRef(false);
+  useEffect(() => {
+    // Effects run after the first frame is committed, so the prompt comes over a drawn page.
+    if (canBiometric && !asked.current) {
+      asked.current = true;
+      void biometric();
+    }
+    // Asked once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shownError = errorText(l10n, error);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={styles.column}>
+          <View style={styles.langRow}>
+            <LangLink
+              text="Français"
+              active={locale.languageCode === 'fr'}
+              onTap={() => onLocale(french)}
+            />
+            <LangLink
+              text="عربي"
+              active={locale.languageCode === 'ar'}
+              onTap={() => onLocale(arabic)}
+            />
+          </View>
+          <View style={styles.gap16} />
+          <JurivoMark
+            size={84}
+            color={palette.navy}
+            accent={palette.gold}
+            tagline="LEGAL PRACTICE MANAGEMENT"
+          />
+          <View style={styles.gap24} />
+          <Text style={[text.titleLarge, styles.centred]} accessibilityRole="header">
+            {tr(l10n, 'Connexion', 'تسجيل الدخول')}
+          </Text>
+          <View style={styles.gap24} />
+          {mfaStep ? (
+            <View style={styles.fields}>
+              <Text style={{ color: palette.slate }}>
+                {tr(
+                  l10n,
+                  "Saisissez le code de votre application d'authentification.",
+                  'أدخل الرمز من تطبيق المصادقة.',
+                )}
+              </Text>
+              <TextField
+                testID="login-code"
+                label="000000"
+                value={code}
+                onChangeText={setCode}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                autoCorrect={false}
+                autoFocus
+                ltr
+                onSubmitEditing={() => void verify()}
+              />
+            </View>
+          ) : (
+            <View style={styles.fields}>
+              <TextField
+                testID="login-firm"
+                label={tr(l10n, 'Identifiant du cabinet', 'معرّف المكتب')}
+                leadingIcon="badge-account-horizontal-outline"
+                value={firm}
+                onChangeText={setFirm}
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect={false}
+                ltr
+              />
+              <TextField
+                testID="login-email"
+                label={tr(l10n, 'Adresse électronique', 'البريد الإلكتروني')}
+                leadingIcon="email-outline"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                autoCorrect={false}
+                ltr
+              />
+              <TextField
+                testID="login-password"
+                label={tr(l10n, 'Mot de passe', 'كلمة المرور')}
+                leadingIcon="lock-outline"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={obscure}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                autoCorrect={false}
+                ltr
+                onSubmitEditing={() => void submit()}
+                trailing={
+                  <IconButton
+                    icon={obscure ? 'eye' : 'eye-off'}
+                    label={
+                      obscure
+                        ? tr(l10n, 'Afficher le mot de passe', 'إظهار كلمة المرور')
+                        : tr(l10n, 'Masquer le mot de passe', 'إخفاء كلمة المرور')
+                    }
+                    color={palette.grey}
+                    onPress={() => setObscure((o) => !o)}
+                  />
+                }
+              />
+              <Pressable
+                onPress={() =>
+                  snackbar.show(
+                    tr(
+                      l10n,
+                      "La réinitialisation passe par votre cabinet : le propriétaire la demande depuis les réglages de l'équipe.",
+                      'إعادة التعيين تتمّ من مكتبك: يطلبها لك صاحب المكتب من إعدادات الفريق.',
+                    ),
+                  )
+                }
+                accessibilityRole="button"
+                accessibilityLabel={tr(l10n, 'Mot de passe oublié ?', 'نسيت كلمة المرور؟')}
+                style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
+              >
+                <Text style={[text.bodySmall, { color: palette.grey }]}>
+                  {tr(l10n, 'Mot de passe oublié ?', 'نسيت كلمة المرور؟')}
+                </Text>
+              </Pressable>
+            </View>
+          )}
+          {shownError ? (
+            <View
+              style={styles.errorBox}
+              accessible
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="login-error"
+            >
+              <Text style={{ color: palette.danger }}>{shownError}</Text>
+            </View>
+          ) : null}
+          <View style={styles.gap16} />
+          <Button
+            label={
+              mfaStep ? tr(l10n, 'Vérifier', 'تحقّق') : tr(l10n, 'Se connecter', 'تسجيل الدخول')
+            }
+            busy={busy}
+            busyLabel={tr(l10n, 'Connexion…', 'جارٍ الدخول…')}
+            onPress={() => void (mfaStep ? verify() : submit())}
+          />
+          {mfaStep ? null : (
+            <>
+              <View style={styles.separator}>
+                <View style={styles.rule} />
+                <Text style={[text.bodySmall, styles.or]}>{tr(l10n, 'ou', 'أو')}</Text>
+                <View style={styles.rule} />
+              </View>
+              <Button
+                variant="outlined"
+                icon="fingerprint"
+                label={biometricLabel(l10n)}
+                disabled={busy}
+                onPress={() => void biometric()}
+              />
+              <View style={styles.gap24} />
+              <Text style={[text.bodySmall, styles.centred, { color: palette.grey }]}>
+                {tr(
+                  l10n,
+                  'Pas de compte ? Contactez le gérant du cabinet',
+                  'ليس لديك حساب؟ تواصل مع مدير المكتب',
+                )}
+              </Text>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 12 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  langRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  link: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
+  linkText: { fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  centred: { textAlign: 'center' },
+  fields: { gap: 14 },
+  forgot: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    marginTop: -8,
+  },
+  errorBox: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.danger,
+    backgroundColor: palette.paleRed,
+  },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 12 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline },
+  or: { color: palette.grey },
+});

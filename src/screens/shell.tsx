@@ -1,0 +1,222 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JurivoApi } from '../api';
+import { tr, useAppLocalizations, type Locale } from '../l10n';
+import { pushedScreens, type PushedRoute, type RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Icon, type IconName } from '../toolkit/icon';
+import { pushForResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { TitleBar, type TitleBarAction } from '../toolkit/titleBar';
+import { AccountScreen } from './account';
+import { AgendaScreen } from './agenda';
+import { DeadlinesScreen } from './deadlines';
+import { HomeScreen } from './home';
+
+/** What the shell may ask of the agenda and consultations pages. */
+export interface RefreshHandle {
+  refresh(): void;
+}
+
+export interface HomeShellProps {
+  api: JurivoApi;
+  onLocale: (locale: Locale) => void;
+  onSignedOut: () => void;
+}
+
+/** The callbacks the shell gives its pages. */
+export interface ShellCallbacks {
+  /** Opens the new-appointment form at `at` (a local date-time). */
+  addAppointment: (at: Date) => void;
+  openAgenda: () => void;
+  openNotifications: () => void;
+}
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+const navIcons: IconName[] = [
+  'home-outline',
+  'calendar-month-outline',
+  'scale-balance',
+  'file-document-outline',
+  'forum-outline',
+  'account-outline',
+];
+
+export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const agendaKey = useRef<RefreshHandle>(null);
+  const consultationsKey = useRef<RefreshHandle>(null);
+
+  const has = (route: PushedRoute) => pushedScreens[route] !== undefined;
+
+  const addAppointment = useCallback(
+    async (at: Date) => {
+      if (pushedScreens.AgendaNew === undefined) return;
+      const saved = await pushForResult<boolean>(navigation, 'AgendaNew', { at: at.toISOString() });
+      if (saved === true) {
+        agendaKey.current?.refresh();
+        consultationsKey.current?.refresh();
+      }
+    },
+    [navigation],
+  );
+  const openNotifications = useCallback(() => {
+    if (pushedScreens.Notifications !== undefined) void pushForResult(navigation, 'Notifications');
+  }, [navigation]);
+  const openAgenda = useCallback(() => setIndex(1), []);
+  const callbacks: ShellCallbacks = {
+    addAppointment: (at) => void addAppointment(at),
+    openAgenda,
+    openNotifications,
+  };
+
+  const titles = [
+    '',
+    tr(l10n, 'Agenda', 'الأجندة'),
+    tr(l10n, 'Délais', 'الآجال'),
+    tr(l10n, 'Honoraires et créances', 'الأتعاب والمستحقّات'),
+    tr(l10n, 'Consultations', 'الاستشارات'),
+    tr(l10n, 'Réglages du cabinet', 'إعدادات المكتب'),
+  ];
+  const labels = [
+    tr(l10n, 'Accueil', 'الرئيسية'),
+    tr(l10n, 'Agenda', 'الأجندة'),
+    tr(l10n, 'Délais', 'الآجال'),
+    tr(l10n, 'Honoraires', 'الأتعاب'),
+    tr(l10n, 'Consultations', 'الاستشارات'),
+    tr(l10n, 'Compte', 'الحساب'),
+  ];
+
+  const actionsFor = (page: number): TitleBarAction[] => {
+    const actions: TitleBarAction[] = [];
+    if (page === 1 && has('WeekPlanner')) {
+      const label = tr(l10n, 'Planning hebdomadaire', 'التخطيط الأسبوعي');
+      actions.push({
+        icon: 'calendar-week',
+        label,
+        tooltip: label,
+        onPress: () => void pushForResult(navigation, 'WeekPlanner'),
+      });
+    }
+    if (page === 4 && has('Clients')) {
+      const label = tr(l10n, 'Clients', 'الموكّلون');
+      actions.push({
+        icon: 'account-group-outline',
+        label,
+        tooltip: label,
+        onPress: () => void pushForResult(navigation, 'Clients'),
+      });
+    }
+    if (has('Notifications')) {
+      actions.push({
+        icon: 'bell-outline',
+        label: tr(l10n, 'Notifications', 'الإشعارات'),
+        onPress: openNotifications,
+      });
+    }
+    return actions;
+  };
+
+  // Built once and kept mounted: hidden pages keep their scroll, filters and data.
+  const pages: ReactNode[] = [
+    <View key="home" style={[styles.fill, { paddingTop: insets.top }]}>
+      <HomeScreen
+        api={api}
+        onOpenAgenda={callbacks.openAgenda}
+        onAdd={callbacks.addAppointment}
+        onNotifications={callbacks.openNotifications}
+      />
+    </View>,
+    <AgendaScreen key="agenda" ref={agendaKey} api={api} onAdd={callbacks.addAppointment} />,
+    <DeadlinesScreen key="deadlines" api={api} />,
+    <View key="fees" style={styles.fill} />,
+    <View key="consultations" style={styles.fill} />,
+    <AccountScreen key="account" api={api} onLocale={onLocale} onSignedOut={onSignedOut} />,
+  ];
+  void callbacks;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.sand }]}>
+      {pages.map((page, i) => (
+        <View
+          key={i}
+          style={[styles.fill, i === index ? null : styles.hidden]}
+          accessibilityElementsHidden={i !== index}
+          importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+        >
+          {i > 0 ? <TitleBar title={titles[i]} actions={actionsFor(i)} /> : null}
+          <View style={styles.fill}>{page}</View>
+        </View>
+      ))}
+      <JurBottomNav index={index} onTap={setIndex} labels={labels} />
+    </View>
+  );
+}
+
+export interface JurBottomNavProps {
+  index: number;
+  onTap: (index: number) => void;
+  labels: readonly string[];
+}
+
+export function JurBottomNav({ index, onTap, labels }: JurBottomNavProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]}
+    >
+      {labels.map((label, i) => {
+        const selected = i === index;
+        const color = selected ? palette.lightGold : palette.mist;
+        return (
+          <Pressable
+            key={i}
+            onPress={() => onTap(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            style={styles.navItem}
+          >
+            <Icon name={navIcons[i]} size={24} color={color} />
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.navLabel, { color, fontWeight: selected ? '700' : '400' }]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  nav: {
+    flexDirection: 'row',
+    backgroundColor: palette.navy,
+    borderTopStartRadius: 18,
+    borderTopEndRadius: 18,
+    paddingTop: 6,
+  },
+  navItem: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  navLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+});

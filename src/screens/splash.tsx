@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { tr, useAppLocalizations } from '../l10n';
+import { palette } from '../theme';
+import { Icon } from '../toolkit/icon';
+import { Text } from '../toolkit/text';
+import { JurivoMark } from '../widgets/logo';
+
+/** The page shown while the app starts: the mark, the subtitle, a courthouse and still bars. */
+export function SplashScreen() {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.page} testID="splash">
+      <SafeAreaView style={styles.column}>
+        <View style={styles.grow3} />
+        <JurivoMark
+          size={120}
+          color={palette.onNavy}
+          accent={palette.lightGold}
+          tagline="LEGAL PRACTICE MANAGEMENT"
+        />
+        <View style={styles.gap18} />
+        <Text style={styles.subtitle}>
+          {tr(
+            l10n,
+            "Plateforme intégrée des cabinets d'avocats en Tunisie",
+            'منصّة متكاملة لمكاتب المحاماة في تونس',
+          )}
+        </Text>
+        <View style={styles.grow2} />
+        <Icon name="bank" size={72} color={palette.focusBlue} testID="splash-courthouse" />
+        <View style={styles.gap16} />
+        <View
+          style={styles.bars}
+          testID="splash-bars"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={[styles.bar, styles.barFirst]} />
+          <View style={styles.bar} />
+          <View style={styles.bar} />
+          <View style={styles.bar} />
+        </View>
+        <View style={styles.gap28} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.navy },
+  column: { flex: 1, alignItems: 'center' },
+  grow3: { flex: 3 },
+  grow2: { flex: 2 },
+  gap18: { height: 18 },
+  gap16: { height: 16 },
+  gap28: { height: 28 },
+  // Inset from the edges so a long subtitle wraps instead of running off a narrow screen.
+  subtitle: { color: palette.mist, fontSize: 13, textAlign: 'center', paddingHorizontal: 24 },
+  bars: { flexDirection: 'row', justifyContent: 'center' },
+  bar: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    marginHorizontal: 3,
+    backgroundColor: palette.focusBlue,
+  },
+  barFirst: { width: 18, backgroundColor: palette.lightGold },
+});

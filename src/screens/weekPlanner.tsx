@@ -1,0 +1,261 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useApi } from '../apiContext';
+import type { JurivoApi } from '../api';
+import { isoWeekday } from '../dates';
+import { kindTone, loadDay, type DayBlock } from '../dayData';
+import { langOf, tr, useAppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { TitleBar } from '../toolkit/titleBar';
+import { Text } from '../toolkit/text';
+import { Tooltip } from '../toolkit/tooltip';
+import { useLoad } from '../toolkit/useLoad';
+import { Figure, JurCard, LoadFailureView, LoadingView, withAlpha } from '../widgets/ui';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WeekPlanner'>;
+
+/** The working window, every day of the week: 09:00 to 17:00, in minutes after midnight. */
+export const workFrom = 9 * 60;
+export const workTo = 17 * 60;
+export const workDayMinutes = workTo - workFrom;
+export const workWeekMinutes = 7 * workDayMinutes;
+
+function clamp(x: number, low: number, high: number): number {
+  return Math.min(Math.max(x, low), high);
+}
+
+/** Local midnight of the Monday of `now`'s week. */
+export function mondayOf(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (isoWeekday(now) - 1));
+}
+
+/** The calendar day `i` days after `monday`, at midnight. */
+function dayOfWeek(monday: Date, i: number): Date {
+  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+}
+
+/**
+ * Minutes booked inside the working window over the week. Each block counts only its part
+ * between 09:00 and 17:00 of its start's time of day; overlapping blocks count each in full.
+ */
+export function bookedMinutes(week: readonly (readonly DayBlock[])[]): number {
+  let booked = 0;
+  for (const day of week) {
+    for (const block of day) {
+      const s = block.start.getHours() * 60 + block.start.getMinutes();
+      const e = s + block.minutes;
+      booked += Math.max(
+        0,
+        Math.min(clamp(e, workFrom, workTo) - clamp(s, workFrom, workTo), 1440),
+      );
+    }
+  }
+  return booked;
+}
+
+/** What is left of the week's working time; never below nothing. */
+export function freeMinutes(booked: number): number {
+  return clamp(workWeekMinutes - booked, 0, workWeekMinutes);
+}
+
+/**
+ * A block's bar in a day body `height` high: placed by its start's time of day, at least 8 high,
+ * and cut where it would leave the body (a block after 17:00 is cut away entirely).
+ */
+export function weekBarGeometry(block: DayBlock, height: number): { top: number; height: number } {
+  const s = block.start.getHours() * 60 + block.start.getMinutes();
+  const top = clamp((s - workFrom) / workDayMinutes, 0, 1) * height;
+  const full = clamp((block.minutes / workDayMinutes) * height, 8, height);
+  return { top, height: Math.min(full, height - top) };
+}
+
+/** Hours with exactly one decimal and a point: "12.5", "0.0". */
+export function hoursText(hours: number): string {
+  return hours.toFixed(1);
+}
+
+/** The nearest whole percentage, halves away from zero, followed by "%". */
+export function percentText(fraction: number): string {
+  const p = fraction * 100;
+  return `${Math.sign(p) * Math.round(Math.abs(p))}%`;
+}
+
+async function loadWeek(api: JurivoApi, monday: Date): Promise<DayBlock[][]> {
+  const week: DayBlock[][] = [];
+  // One day after the other: the service sees at most one request of this page at a time.
+  for (let i = 0; i < 7; i++) week.push(await loadDay(api, dayOfWeek(monday, i)));
+  return week;
+}
+
+const gridHeight = 380;
+const headerHeight = 18;
+const bodyHeight = gridHeight - headerHeight;
+const hourRows = [9, 10, 11, 12, 13, 14, 15, 16];
+
+export function WeekPlannerScreen({ navigation }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const [monday] = useState(() => mondayOf(new Date()));
+  const week = useLoad(() => loadWeek(api, monday));
+  const unit = tr(l10n, 'h', 'ساعة');
+
+  let content;
+  if (week.state === 'loading') {
+    content = <LoadingView />;
+  } else if (week.state === 'failed' || !week.value) {
+    content = (
+      <View style={styles.centred}>
+        <LoadFailureView onRetry={() => void week.reload()} />
+      </View>
+    );
+  } else {
+    const booked = bookedMinutes(week.value);
+    const free = freeMinutes(booked);
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <JurCard inset={10}>
+          <View style={styles.grid} testID="week-grid">
+            <View style={styles.hourColumn}>
+              <View style={styles.header} />
+              {hourRows.map((h) => (
+                <View key={h} style={styles.hourRow}>
+                  <Text style={styles.hourLabel}>{`${String(h).padStart(2, '0')}:00`}</Text>
+                </View>
+              ))}
+            </View>
+            {week.value.map((blocks, i) => (
+              <View key={i} style={styles.dayColumn}>
+                <View style={styles.header}>
+                  <Text style={styles.dayNumber}>{String(dayOfWeek(monday, i).getDate())}</Text>
+                </View>
+                <View style={styles.dayBody}>
+                  {blocks.map((block, j) => {
+                    const bar = weekBarGeometry(block, bodyHeight);
+                    const title = block.title(lang);
+                    return (
+                      <Tooltip
+                        key={j}
+                        message={title}
+                        style={[styles.barAnchor, { top: bar.top, height: bar.height }]}
+                      >
+                        <Pressable
+                          accessibilityRole="button"
+                          accessibilityLabel={title}
+                          testID="week-planner-bar"
+                          style={[
+                            styles.bar,
+                            { backgroundColor: withAlpha(kindTone(block.kind).strong, 0.85) },
+                          ]}
+                        />
+                      </Tooltip>
+                    );
+                  })}
+                </View>
+              </View>
+            ))}
+          </View>
+        </JurCard>
+        <View style={styles.totals}>
+          <TotalCard
+            label={tr(l10n, 'Heures réservées', 'إجمالي ساعات محجوزة')}
+            hours={booked / 60}
+            fraction={booked / workWeekMinutes}
+            color={palette.navy}
+            unit={unit}
+          />
+          <TotalCard
+            label={tr(l10n, 'Heures libres', 'إجمالي ساعات متاحة')}
+            hours={free / 60}
+            fraction={free / workWeekMinutes}
+            color={palette.green}
+            unit={unit}
+          />
+        </View>
+        <View style={styles.endSpace} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Planning hebdomadaire', 'التخطيط الأسبوعي')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <View style={styles.page}>{content}</View>
+    </View>
+  );
+}
+
+function TotalCard({
+  label,
+  hours,
+  fraction,
+  color,
+  unit,
+}: {
+  label: string;
+  hours: number;
+  fraction: number;
+  color: string;
+  unit: string;
+}) {
+  return (
+    <JurCard style={styles.total}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <View style={styles.totalLine}>
+        <Figure text={hoursText(hours)} style={[styles.totalHours, { color }]} />
+        <Text style={styles.totalUnit}>{unit}</Text>
+        <View style={styles.flex} />
+        <Figure text={percentText(fraction)} style={[styles.totalPercent, { color }]} />
+      </View>
+      <View style={styles.track}>
+        <View
+          testID="total-fill"
+          style={[
+            styles.fill,
+            { width: `${clamp(fraction, 0, 1) * 100}%`, backgroundColor: color },
+          ]}
+        />
+      </View>
+    </JurCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  centred: { flex: 1, justifyContent: 'center' },
+  list: { padding: 16 },
+  // Time runs down and days run left to right, Monday first, in both languages.
+  grid: { height: gridHeight, flexDirection: 'row', direction: 'ltr' },
+  hourColumn: { width: 34 },
+  header: { height: headerHeight, alignItems: 'center', justifyContent: 'center' },
+  hourRow: { height: bodyHeight / hourRows.length, alignItems: 'flex-end', paddingEnd: 3 },
+  hourLabel: { fontSize: 9, color: palette.grey },
+  dayColumn: { flex: 1, marginHorizontal: 0.75 },
+  dayNumber: { fontSize: 10, fontWeight: '700', color: palette.slate },
+  dayBody: {
+    height: bodyHeight,
+    backgroundColor: palette.sand,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  barAnchor: { position: 'absolute', start: 1, end: 1 },
+  bar: { flex: 1, borderRadius: 4 },
+  totals: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  total: { flex: 1 },
+  totalLabel: { fontSize: 12, color: palette.slate },
+  totalLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4, marginVertical: 6 },
+  totalHours: { fontSize: 20, fontWeight: '800' },
+  totalUnit: { fontSize: 11, color: palette.slate },
+  flex: { flex: 1 },
+  totalPercent: { fontSize: 12 },
+  track: { height: 6, borderRadius: 4, backgroundColor: palette.sand, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 4 },
+  endSpace: { height: 40 },
+});

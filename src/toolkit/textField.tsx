@@ -1,0 +1,233 @@
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputProps,
+  type TextInputSubmitEditingEventData,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from './icon';
+import { Text } from './text';
+import { useIsRtl, useTheme } from './theme';
+
+export interface TextFieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'textContentType'
+  | 'inputMode'
+  | 'maxLength'
+  | 'returnKeyType'
+  | 'multiline'
+  | 'numberOfLines'
+  | 'editable'
+  | 'onFocus'
+  | 'onBlur'
+  | 'testID'
+> {
+  ref?: Ref<TextInput>;
+  /** Floats to the top when focused or filled. Without it the field shows only its hint. */
+  label?: string;
+  /** Shown inside the field while it is focused (or unlabelled) and empty. */
+  hint?: string;
+  /** Another name for `hint`. */
+  placeholder?: string;
+  /** Shown under the field in the error colour; the border turns to the error colour too. */
+  error?: string;
+  /** Shown under the field in the hint colour when there is no error. */
+  helper?: string;
+  leadingIcon?: IconName;
+  /** Drawn at the end of the field, e.g. the eye button of a password. */
+  trailing?: ReactNode;
+  /** Lay the typed text out left to right in either language (addresses, codes, numbers). */
+  ltr?: boolean;
+  /** Where the typed text sits; 'start' follows the language, or left when `ltr`. */
+  align?: 'start' | 'center' | 'end';
+  onSubmitEditing?: (e: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
+  /** Defaults to the label, else the hint. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const INSET = 14;
+
+/**
+ * The text field of the look: white, rounded, hairline border that thickens in the focus colour,
+ * and a label that rests inside the field and floats to its top once there is focus or content.
+ * Nothing has a fixed height, so large system font sizes grow the field instead of clipping it.
+ */
+export function TextField({
+  ref,
+  label,
+  hint,
+  placeholder,
+  error,
+  helper,
+  leadingIcon,
+  trailing,
+  ltr = false,
+  align = 'start',
+  onSubmitEditing,
+  accessibilityLabel,
+  style,
+  onFocus,
+  onBlur,
+  editable = true,
+  ...input
+}: TextFieldProps) {
+  const { colors, text, fontFamily } = useTheme();
+  const rtl = useIsRtl();
+  const inner = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => inner.current as TextInput, []);
+  const [focused, setFocused] = useState(false);
+
+  const filled = (input.value ?? '').length > 0;
+  const floated = focused || filled;
+  const shownHint = hint ?? placeholder;
+  // The input's own direction: forced left-to-right, or the language's.
+  const inputRtl = rtl && !ltr;
+  const textAlign =
+    align === 'center' ? 'center' : (align === 'start') === inputRtl ? 'right' : 'left';
+  const borderWidth = focused ? 1.6 : 1;
+  const borderColor = error ? colors.error : focused ? colors.focus : colors.border;
+
+  return (
+    <View style={style}>
+      <Pressable
+        accessible={false}
+        onPress={() => inner.current?.focus()}
+        disabled={!editable}
+        style={[
+          styles.box,
+          {
+            backgroundColor: colors.surface,
+            borderColor,
+            borderWidth,
+            // Keeps the content still when the border thickens.
+            padding: INSET + 1 - borderWidth,
+          },
+          !editable && styles.readOnly,
+        ]}
+      >
+        {leadingIcon ? (
+          <Icon name={leadingIcon} size={20} color={colors.hint} style={styles.leading} />
+        ) : null}
+        <View style={styles.column}>
+          {label ? (
+            <Text
+              style={[
+                text.bodySmall,
+                styles.floatingLabel,
+                { color: error ? colors.error : colors.label },
+                !floated && styles.hidden,
+              ]}
+              // Screen readers get the label from the input itself.
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            {...input}
+            ref={inner}
+            editable={editable}
+            onSubmitEditing={onSubmitEditing}
+            accessibilityLabel={accessibilityLabel ?? label ?? shownHint}
+            accessibilityHint={error ?? helper}
+            accessibilityState={{ disabled: !editable }}
+            placeholder={floated || !label ? shownHint : undefined}
+            placeholderTextColor={colors.hint}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            style={[
+              text.bodyLarge,
+              styles.input,
+              {
+                color: colors.onSurface,
+                fontFamily: fontFamily('400'),
+                textAlign,
+                writingDirection: inputRtl ? 'rtl' : 'ltr',
+              },
+              ltr && styles.ltr,
+              input.multiline && styles.multiline,
+            ]}
+          />
+          {label && !floated ? (
+            // The resting label lies over the empty input, at the start of the field.
+            <View style={styles.restingLabel}>
+              <Text
+                style={[text.bodyLarge, styles.restingText, { color: colors.label }]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {label}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </Pressable>
+      {error ? (
+        <Text
+          style={[text.bodySmall, styles.below, { color: colors.error }]}
+          accessibilityLiveRegion="polite"
+        >
+          {error}
+        </Text>
+      ) : helper ? (
+        <Text style={[text.bodySmall, styles.below, { color: colors.hint }]}>{helper}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+  },
+  readOnly: { opacity: 0.6 },
+  leading: { marginEnd: 10 },
+  column: { flex: 1, justifyContent: 'center' },
+  floatingLabel: { alignSelf: 'flex-start', marginBottom: 2 },
+  hidden: { opacity: 0 },
+  input: {
+    padding: 0,
+    margin: 0,
+    // The border is the focus mark; the browser's own ring would double it.
+    outlineWidth: 0,
+    outlineStyle: 'none',
+  },
+  ltr: { direction: 'ltr' },
+  multiline: { textAlignVertical: 'top' },
+  restingLabel: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    pointerEvents: 'none',
+  },
+  restingText: { alignSelf: 'flex-start' },
+  trailing: { marginStart: 6, marginVertical: -INSET + 2 },
+  below: { marginTop: 4, marginHorizontal: 4 },
+});

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoadState = 'loading' | 'done' | 'failed';
+
+export interface Load<T> {
+  /** 'loading' only before the first answer; a reload keeps the previous state and value. */
+  state: LoadState;
+  value: T | undefined;
+  error: unknown;
+  /** True while a load (first or reload) is in flight. */
+  busy: boolean;
+  /** Starts a new load; resolves when it settles, whether it won or not. */
+  reload: () => Promise<void>;
+}
+
+/** True while the calling component is mounted; read it after an await. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The one load hook of every page: loads on mount, shows only the newest load's result, and
+ * applies nothing once the page is gone.
+ */
+export function useLoad<T>(loader: () => Promise<T>): Load<T> {
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const seq = useRef(0);
+  const mounted = useMounted();
+  const [snap, setSnap] = useState<{ state: LoadState; value: T | undefined; error: unknown }>({
+    state: 'loading',
+    value: undefined,
+    error: undefined,
+  });
+  const [busy, setBusy] = useState(true);
+
+  const reload = useCallback(async () => {
+    const mine = ++seq.current;
+    setBusy(true);
+    try {
+      const value = await loaderRef.current();
+      if (mounted.current && mine === seq.current) {
+        setSnap({ state: 'done', value, error: undefined });
+      }
+    } catch (error) {
+      if (mounted.current && mine === seq.current) {
+        setSnap((prev) => ({ state: 'failed', value: prev.value, error }));
+      }
+    } finally {
+      if (mounted.current && mine === seq.current) setBusy(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { ...snap, busy, reload };
+}
