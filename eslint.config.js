@@ -10,10 +10,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'e2e/out/*', 'bench/out/*', 'android/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': ['error', { allow: ['debug', 'warn', 'error'] }],
-    },
+    rules: { 'no-console': ['error', { allow: ['debug', 'warn', 'error'] }] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['devservice/**', 'e2e/**', 'bench/**', '*.config.*'],

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { DeadlineDetailScreen } from './screens/deadlineDetail';
-import { NewDeadlineScreen } from './screens/deadlineNew';
 import { WeekPlannerScreen } from './screens/weekPlanner';
 import type { DayBlock, DeadlineRow } from './dayData';
 import type { ResultParams } from './toolkit/pushForResult';
@@ -34,6 +32,4 @@ type AnyScreen = ComponentType<any>;
 export const pushedScreens: Partial<Record<PushedRoute, AnyScreen>> = {
   // registered screens: one line each, `Route: Component,`
   WeekPlanner: WeekPlannerScreen,
-  DeadlineDetail: DeadlineDetailScreen,
-  DeadlineNew: NewDeadlineScreen,
 };

@@ -14,7 +14,6 @@ import { Text } from '../toolkit/text';
 import { TitleBar, type TitleBarAction } from '../toolkit/titleBar';
 import { AccountScreen } from './account';
 import { AgendaScreen } from './agenda';
-import { DeadlinesScreen } from './deadlines';
 import { HomeScreen } from './home';
 
 /** What the shell may ask of the agenda and consultations pages. */
@@ -136,7 +135,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
       />
     </View>,
     <AgendaScreen key="agenda" ref={agendaKey} api={api} onAdd={callbacks.addAppointment} />,
-    <DeadlinesScreen key="deadlines" api={api} />,
+    <View key="deadlines" style={styles.fill} />,
     <View key="fees" style={styles.fill} />,
     <View key="consultations" style={styles.fill} />,
     <AccountScreen key="account" api={api} onLocale={onLocale} onSignedOut={onSignedOut} />,

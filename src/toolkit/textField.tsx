@@ -215,7 +215,6 @@ const styles = StyleSheet.create({
     margin: 0,
     // The border is the focus mark; the browser's own ring would double it.
     outlineWidth: 0,
-    outlineStyle: 'none',
   },
   ltr: { direction: 'ltr' },
   multiline: { textAlignVertical: 'top' },
