@@ -112,7 +112,10 @@ export function startOf(scheduledFor: string | null, scheduledTime: string | nul
   const pieces = (scheduledTime ?? '09:00').split(':');
   const hour = readInt(pieces[0]) ?? 9;
   const minute = readInt(pieces[1]) ?? 0;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+  // Digits enough to carry the moment off the calendar ("9999999999:00") read as no start, so
+  // the default hour applies instead of an invalid date drawn as "NaN:NaN".
+  return Number.isNaN(start.getTime()) ? null : start;
 }
 
 /** A member that must be a JSON string or absent; any other type fails the load. */

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JurivoApi } from './api';
@@ -22,6 +22,7 @@ import { ToolkitLocalizationsProvider } from './toolkit/localizations';
 import { PickerHostProvider } from './toolkit/pickerHost';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
+import { DirectionView } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
 
 export const minimumSplashMs = 900;
@@ -114,7 +115,9 @@ export default function JurivoApp() {
         <Stack.Navigator
           screenOptions={{ headerShown: false }}
           screenLayout={({ children }) => (
-            <View style={[styles.fill, { direction }]}>{children}</View>
+            <DirectionView direction={direction} style={styles.fill}>
+              {children}
+            </DirectionView>
           )}
         >
           <Stack.Screen name="Shell">
@@ -147,11 +150,14 @@ export default function JurivoApp() {
         <ThemeProvider value={theme}>
           <LocaleProvider value={localeValue}>
             <ToolkitLocalizationsProvider value={toolkitL10n}>
-              <View style={[styles.fill, { direction, backgroundColor: theme.colors.page }]}>
+              <DirectionView
+                direction={direction}
+                style={[styles.fill, { backgroundColor: theme.colors.page }]}
+              >
                 <SnackbarProvider>
                   <PickerHostProvider>{page}</PickerHostProvider>
                 </SnackbarProvider>
-              </View>
+              </DirectionView>
             </ToolkitLocalizationsProvider>
           </LocaleProvider>
         </ThemeProvider>

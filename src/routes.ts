@@ -1,6 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { DeadlineDetailScreen } from './screens/deadlineDetail';
+import { NewDeadlineScreen } from './screens/deadlineNew';
+import { NewAppointmentScreen } from './screens/agendaNew';
+import { HearingDetailScreen } from './screens/hearingDetail';
+import { NewInvoiceScreen } from './screens/invoiceNew';
 import { WeekPlannerScreen } from './screens/weekPlanner';
+import { CaseFileScreen } from './screens/caseFile';
+import { ClientsScreen } from './screens/clients';
+import { ConsultationDetailScreen } from './screens/consultationDetail';
+import { NotificationsScreen } from './screens/notifications';
 import type { DayBlock, DeadlineRow } from './dayData';
 import type { ResultParams } from './toolkit/pushForResult';
 
@@ -32,4 +41,13 @@ type AnyScreen = ComponentType<any>;
 export const pushedScreens: Partial<Record<PushedRoute, AnyScreen>> = {
   // registered screens: one line each, `Route: Component,`
   WeekPlanner: WeekPlannerScreen,
+  AgendaNew: NewAppointmentScreen,
+  HearingDetail: HearingDetailScreen,
+  DeadlineDetail: DeadlineDetailScreen,
+  DeadlineNew: NewDeadlineScreen,
+  InvoiceNew: NewInvoiceScreen,
+  ConsultationDetail: ConsultationDetailScreen,
+  Clients: ClientsScreen,
+  CaseFile: CaseFileScreen,
+  Notifications: NotificationsScreen,
 };

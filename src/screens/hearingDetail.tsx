@@ -188,7 +188,6 @@ export function HearingDetailScreen({ navigation, route }: Props) {
             icon="scale-balance"
             label={tr(l10n, 'Chambre / juge', 'الدائرة / القاضي')}
             value={chamber}
-            last
           />
         </JurCard>
 
@@ -248,19 +247,9 @@ export function HearingDetailScreen({ navigation, route }: Props) {
 }
 
 /** One labelled fact: icon, label in a fixed column, value, and a thin line under the row. */
-function Fact({
-  icon,
-  label,
-  value,
-  last = false,
-}: {
-  icon: IconName;
-  label: string;
-  value: string;
-  last?: boolean;
-}) {
+function Fact({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
-    <View style={[styles.fact, !last && styles.factLine]} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.fact} accessible accessibilityLabel={`${label} ${value}`}>
       <Icon name={icon} size={20} color={palette.slate} />
       <Text style={styles.factLabel}>{label}</Text>
       <Text style={styles.factValue}>{value}</Text>
@@ -283,8 +272,14 @@ const styles = StyleSheet.create({
   headTexts: { flex: 1, gap: 2 },
   headTitle: { fontSize: 16, fontWeight: '700', color: palette.navy, alignSelf: 'flex-start' },
   reference: { fontSize: 12, color: palette.slate, alignSelf: 'flex-start' },
-  fact: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  factLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.hairline },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.hairline,
+  },
   factLabel: { width: 104, fontSize: 12, color: palette.grey },
   factValue: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
   document: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },

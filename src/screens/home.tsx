@@ -89,7 +89,8 @@ export async function loadHome(
   }
   const count = await api.getJson('/notifications/count');
   const raw = count.unread;
-  if (raw !== undefined && raw !== null && typeof raw !== 'number') {
+  // JSON reads 1e999 as Infinity: a count that is no finite number is as unreadable as a text.
+  if (raw !== undefined && raw !== null && (typeof raw !== 'number' || !Number.isFinite(raw))) {
     throw new TypeError('"unread" is not a number');
   }
   const unread = typeof raw === 'number' ? Math.trunc(raw) : 0;
@@ -226,6 +227,8 @@ function Header({
   const l10n = useAppLocalizations();
   const { text } = useTheme();
   const bell = tr(l10n, 'Notifications', 'الإشعارات');
+  // In full, also past 1e21 where String() would switch to an exponent.
+  const count = BigInt(unread).toString();
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -235,13 +238,13 @@ function Header({
       <View>
         <IconButton
           icon="bell-outline"
-          label={unread > 0 ? `${bell} (${unread})` : bell}
+          label={unread > 0 ? `${bell} (${count})` : bell}
           onPress={onNotifications}
           color={palette.navy}
         />
         {unread > 0 ? (
           <View style={styles.pill} pointerEvents="none" testID="unread-pill">
-            <Figure text={String(unread)} style={styles.pillText} />
+            <Figure text={count} style={styles.pillText} />
           </View>
         ) : null}
       </View>

@@ -14,6 +14,9 @@ import { Text } from '../toolkit/text';
 import { TitleBar, type TitleBarAction } from '../toolkit/titleBar';
 import { AccountScreen } from './account';
 import { AgendaScreen } from './agenda';
+import { ConsultationsScreen } from './consultations';
+import { FeesScreen } from './fees';
+import { DeadlinesScreen } from './deadlines';
 import { HomeScreen } from './home';
 
 /** What the shell may ask of the agenda and consultations pages. */
@@ -135,9 +138,9 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
       />
     </View>,
     <AgendaScreen key="agenda" ref={agendaKey} api={api} onAdd={callbacks.addAppointment} />,
-    <View key="deadlines" style={styles.fill} />,
-    <View key="fees" style={styles.fill} />,
-    <View key="consultations" style={styles.fill} />,
+    <DeadlinesScreen key="deadlines" api={api} />,
+    <FeesScreen key="fees" api={api} />,
+    <ConsultationsScreen key="consultations" ref={consultationsKey} api={api} />,
     <AccountScreen key="account" api={api} onLocale={onLocale} onSignedOut={onSignedOut} />,
   ];
   void callbacks;

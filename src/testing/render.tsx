@@ -1,12 +1,13 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { arabic, french, LocaleProvider, lookupAppLocalizations, type Locale } from '../l10n';
 import { jurivoTheme } from '../theme';
 import { resolveToolkitLocalizations } from '../tnLocalizations';
 import { ToolkitLocalizationsProvider } from '../toolkit/localizations';
+import { DirectionView } from '../toolkit/directionView';
 import { PickerHostProvider } from '../toolkit/pickerHost';
 import { SnackbarProvider } from '../toolkit/snackbar';
 import { ThemeProvider } from '../toolkit/theme';
@@ -48,11 +49,11 @@ export function AppTestFrame({ lang = 'ar', children }: { lang?: TestLang; child
       <LocaleProvider value={{ locale, l10n: lookupAppLocalizations(locale) }}>
         <ThemeProvider value={theme}>
           <ToolkitLocalizationsProvider value={resolveToolkitLocalizations(locale)}>
-            <View style={{ flex: 1, direction: theme.direction }} testID="app-root">
+            <DirectionView direction={theme.direction} style={{ flex: 1 }} testID="app-root">
               <SnackbarProvider>
                 <PickerHostProvider>{children}</PickerHostProvider>
               </SnackbarProvider>
-            </View>
+            </DirectionView>
           </ToolkitLocalizationsProvider>
         </ThemeProvider>
       </LocaleProvider>

@@ -10,6 +10,8 @@ export interface ScriptedRequest {
   headers: Record<string, string>;
   /** The parsed JSON body, or undefined without one. */
   body: unknown;
+  /** The body as sent, for what parsing loses: key order, integers beyond 2^53. */
+  bodyText?: string;
 }
 
 export interface ReplySpec {
@@ -104,7 +106,8 @@ export function scriptedService(base = 'http://service.test/api') {
     const method = (init?.method ?? 'GET').toUpperCase();
     let body: unknown;
     if (typeof init?.body === 'string' && init.body.length > 0) body = JSON.parse(init.body);
-    const req: ScriptedRequest = { method, path, headers: headersOf(init), body };
+    const bodyText = typeof init?.body === 'string' ? init.body : undefined;
+    const req: ScriptedRequest = { method, path, headers: headersOf(init), body, bodyText };
     requests.push(req);
     // Later scripts override earlier ones for the same request.
     for (let i = routes.length - 1; i >= 0; i--) {

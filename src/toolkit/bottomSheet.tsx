@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
 import { Text } from './text';
 import { useTheme } from './theme';
@@ -89,7 +90,7 @@ function SheetBody({
 
   return (
     // The modal is a window of its own: the root view's direction does not reach it.
-    <View style={[styles.fill, { direction: theme.direction }]}>
+    <DirectionView direction={theme.direction} style={styles.fill}>
       <Pressable
         testID="bottom-sheet-backdrop"
         accessibilityRole="button"
@@ -124,7 +125,7 @@ function SheetBody({
           {children}
         </ScrollView>
       </View>
-    </View>
+    </DirectionView>
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DirectionView } from './directionView';
 import { Icon } from './icon';
 import { Text } from './text';
 import { useTheme } from './theme';
@@ -111,7 +112,7 @@ export function Dropdown<T>({
       </Pressable>
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <View style={[styles.screen, { direction }]}>
+        <DirectionView direction={direction} style={styles.screen}>
           {/* Tapping beside the list closes it, like the system back action. */}
           <Pressable
             testID={`${testID}-backdrop`}
@@ -170,7 +171,7 @@ export function Dropdown<T>({
               )}
             </ScrollView>
           </View>
-        </View>
+        </DirectionView>
       </Modal>
     </View>
   );

@@ -11,6 +11,7 @@ import {
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useKeyboardHeight } from './bottomSheet';
+import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
 import { useTheme } from './theme';
 
@@ -112,7 +113,10 @@ export function PickerDialog({ visible, onDismiss, children, testID }: PickerDia
       navigationBarTranslucent
     >
       {/* The modal is a window of its own: the root view's direction does not reach it. */}
-      <View style={[styles.screen, { direction: theme.direction, paddingBottom: 6 + keyboard }]}>
+      <DirectionView
+        direction={theme.direction}
+        style={[styles.screen, { paddingBottom: 6 + keyboard }]}
+      >
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityRole="button"
@@ -139,7 +143,7 @@ export function PickerDialog({ visible, onDismiss, children, testID }: PickerDia
             {children}
           </ScrollView>
         </View>
-      </View>
+      </DirectionView>
     </Modal>
   );
 }

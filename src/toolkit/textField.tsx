@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -8,6 +9,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextInputSubmitEditingEventData,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -166,6 +168,7 @@ export function TextField({
                 textAlign,
                 writingDirection: inputRtl ? 'rtl' : 'ltr',
               },
+              webNoRing,
               ltr && styles.ltr,
               input.multiline && styles.multiline,
             ]}
@@ -198,6 +201,10 @@ export function TextField({
     </View>
   );
 }
+
+// The border is the focus mark; react-native-web honours `outlineStyle`, which the native
+// style types do not know.
+const webNoRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: {

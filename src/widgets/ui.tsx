@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   badgeValue: { fontSize: 16, fontWeight: '800', lineHeight: 16 * 1.1, textAlign: 'center' },
   badgeUnit: { fontSize: 10, lineHeight: 10 * 1.2, textAlign: 'center' },
   figure: { fontVariant: ['tabular-nums'] },
-  failure: { padding: 24, alignItems: 'stretch' },
+  failure: { flexGrow: 1, justifyContent: 'center', padding: 24, alignItems: 'stretch' },
   failureText: { color: palette.slate, fontSize: 14, textAlign: 'center', marginBottom: 16 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,0 +1,396 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JsonObject, JurivoApi } from '../api';
+import { useApi } from '../apiContext';
+import { daysBetween, parseDay } from '../dayData';
+import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Icon } from '../toolkit/icon';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { TabView } from '../toolkit/tabView';
+import { Text } from '../toolkit/text';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad } from '../toolkit/useLoad';
+import {
+  CountdownBadge,
+  EmptyLine,
+  Figure,
+  JurCard,
+  LoadFailureView,
+  LoadingView,
+  SectionTitle,
+  StatusChip,
+  type ChipTone,
+} from '../widgets/ui';
+import { textMember } from './consultationDetail';
+
+/** What one load of the page brings: the matter's hub and its documents. */
+export interface CaseFileData {
+  hub: JsonObject;
+  matter: JsonObject;
+  documents: JsonObject[];
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The objects of a member that should be an array of objects; anything else reads as none. */
+function objectsOf(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+/** The date part of a deadline's "dueDate" (before its first "T"), "" when it has none. */
+export function dueDayPart(deadline: JsonObject): string {
+  return (textMember(deadline, 'dueDate') ?? '').split('T')[0];
+}
+
+export interface Countdown {
+  value: string;
+  unit: string;
+  tone: ChipTone;
+}
+
+/**
+ * The countdown of a deadline due on `dueDay` (local midnight) seen at `now`: calendar days from
+ * today, one day and minus one in the singular, red once past, amber up to three days, then green.
+ */
+export function countdownFor(dueDay: Date, now: Date, l10n: AppLocalizations): Countdown {
+  const left = daysBetween(new Date(now.getFullYear(), now.getMonth(), now.getDate()), dueDay);
+  const unit = Math.abs(left) === 1 ? tr(l10n, 'jour', 'يوم') : tr(l10n, 'jours', 'أيام');
+  const tone: ChipTone = left < 0 ? 'red' : left > 3 ? 'green' : 'amber';
+  return { value: String(left), unit, tone };
+}
+
+/** The matter's status chip: confirmed while active, otherwise the status word itself. */
+export function matterStatusChip(
+  matter: JsonObject,
+  l10n: AppLocalizations,
+): { label: string; tone: ChipTone } {
+  const status = textMember(matter, 'status');
+  if (status === 'active') return { label: tr(l10n, 'Confirmée', 'مؤكّدة'), tone: 'green' };
+  return { label: status ?? '—', tone: 'amber' };
+}
+
+/**
+ * The hub, then the documents. A hub without its matter, or a deadline whose date part is not a
+ * date, is not a case file that can be shown: the load fails rather than draw half of it.
+ */
+export async function loadCaseFile(api: JurivoApi, matterId: string): Promise<CaseFileData> {
+  const base = `/matters/${encodeURIComponent(matterId)}`;
+  const hub = await api.getJson(`${base}/hub`);
+  const matter = hub.matter;
+  if (!isObject(matter)) throw new TypeError('hub answer without a matter');
+  for (const deadline of objectsOf(hub, 'deadlines')) {
+    const day = dueDayPart(deadline);
+    if (day !== '' && parseDay(day) === null) {
+      throw new TypeError('deadline due date is not a date');
+    }
+  }
+  const docs = await api.getJson(`${base}/documents`);
+  return { hub, matter, documents: objectsOf(docs, 'documents') };
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CaseFile'>;
+
+export function CaseFileScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  useCloseWithResult<undefined>(navigation, route.params?.resultKey);
+  const matterId = route.params?.matterId ?? '';
+  const data = useLoad(() => loadCaseFile(api, matterId));
+
+  let content;
+  if (data.state === 'loading') {
+    content = <LoadingView />;
+  } else if (data.state === 'failed' || !data.value) {
+    content = <LoadFailureView onRetry={() => void data.reload()} />;
+  } else {
+    content = <CaseFileBody data={data.value} l10n={l10n} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Dossier', 'ملفّ القضية')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <View style={styles.page}>{content}</View>
+    </View>
+  );
+}
+
+function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizations }) {
+  const lang = langOf(l10n);
+  const { hub, matter, documents } = data;
+  const deadlines = objectsOf(hub, 'deadlines');
+  const workflow = isObject(hub.workflow) ? hub.workflow : undefined;
+  const chip = matterStatusChip(matter, l10n);
+  const now = new Date();
+  const noDeadline = (
+    <JurCard>
+      <EmptyLine text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')} />
+    </JurCard>
+  );
+
+  const scenes: Record<string, ReactNode> = {
+    overview: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        {workflow ? (
+          <>
+            <SectionTitle text={tr(l10n, "Étapes de l'affaire", 'مراحل القضية')} />
+            <JurCard>
+              <Stepper stages={objectsOf(workflow, 'stages')} lang={lang} />
+            </JurCard>
+            <View style={styles.gap14} />
+          </>
+        ) : null}
+        <SectionTitle text={tr(l10n, 'Délais à venir', 'الآجال القادمة')} />
+        {deadlines.length === 0 ? (
+          noDeadline
+        ) : (
+          <JurCard>
+            {deadlines.slice(0, 4).map((d, i) => (
+              <UpcomingRow key={i} deadline={d} lang={lang} l10n={l10n} now={now} />
+            ))}
+          </JurCard>
+        )}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    ),
+    tasks: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        <JurCard>
+          <EmptyLine
+            text={tr(
+              l10n,
+              'Aucune tâche — les tâches se gèrent au bureau.',
+              'لا مهامّ مسجَّلة — تُدار المهامّ من المكتب.',
+            )}
+          />
+        </JurCard>
+      </ScrollView>
+    ),
+    deadlines: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        {deadlines.length === 0
+          ? noDeadline
+          : deadlines.map((d, i) => (
+              <JurCard key={i} style={styles.spaced}>
+                <UpcomingRow deadline={d} lang={lang} l10n={l10n} now={now} />
+              </JurCard>
+            ))}
+      </ScrollView>
+    ),
+    files: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        {documents.length === 0 ? (
+          <JurCard>
+            <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+          </JurCard>
+        ) : (
+          documents.map((doc, i) => (
+            <JurCard key={i} style={styles.spaced}>
+              <View style={styles.docRow}>
+                <Icon name="file-pdf-box" size={24} color={palette.danger} />
+                <View style={styles.fill}>
+                  <Text style={styles.docTitle} numberOfLines={1} ellipsizeMode="tail">
+                    {pick(doc, 'title', lang)}
+                  </Text>
+                </View>
+              </View>
+            </JurCard>
+          ))
+        )}
+      </ScrollView>
+    ),
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.reference}>
+            {tr(l10n, 'Affaire n°', 'قضية رقم')} {textMember(matter, 'reference') ?? ''}
+          </Text>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {pick(matter, 'title', lang)}
+          </Text>
+        </View>
+        <StatusChip label={chip.label} tone={chip.tone} />
+      </View>
+      <TabView
+        tabs={[
+          { key: 'overview', title: tr(l10n, 'Aperçu', 'نظرة عامة') },
+          { key: 'tasks', title: tr(l10n, 'Tâches', 'المهام') },
+          { key: 'deadlines', title: tr(l10n, 'Délais', 'الآجال') },
+          { key: 'files', title: tr(l10n, 'Fichiers', 'الملفات') },
+        ]}
+        renderScene={(key) => scenes[key]}
+        colors={{
+          bar: palette.navy,
+          active: palette.lightGold,
+          inactive: palette.mist,
+          indicator: palette.lightGold,
+        }}
+      />
+    </View>
+  );
+}
+
+function Stepper({ stages, lang }: { stages: JsonObject[]; lang: 'ar' | 'fr' }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="case-file-stepper">
+      <View style={styles.stepper}>
+        {stages.map((stage, i) => {
+          const state = textMember(stage, 'state') ?? 'ahead';
+          // Stage names are shown in the interface's language only, never in the other.
+          const label = textMember(stage, lang === 'ar' ? 'labelAr' : 'labelFr') ?? '—';
+          return (
+            <View key={i} style={styles.step}>
+              {i > 0 ? (
+                <View
+                  testID="stage-connector"
+                  style={[
+                    styles.connector,
+                    {
+                      backgroundColor:
+                        textMember(stages[i - 1], 'state') === 'passed'
+                          ? palette.green
+                          : palette.hairline,
+                    },
+                  ]}
+                />
+              ) : null}
+              <StageDot number={i + 1} label={label} state={state} />
+            </View>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+function StageDot({ number, label, state }: { number: number; label: string; state: string }) {
+  const passed = state === 'passed';
+  const current = state === 'current';
+  const disc = passed
+    ? { backgroundColor: palette.green, borderColor: palette.green, borderWidth: 1.4 }
+    : current
+      ? { backgroundColor: palette.white, borderColor: palette.lightGold, borderWidth: 2.2 }
+      : { backgroundColor: palette.sand, borderColor: palette.hairline, borderWidth: 1.4 };
+  return (
+    <View style={styles.stage} testID={`stage-${state}`}>
+      <View style={[styles.disc, disc]}>
+        {passed ? (
+          <Icon name="check" size={16} color={palette.onNavy} />
+        ) : (
+          <Text style={[styles.stageNumber, { color: current ? palette.navy : palette.grey }]}>
+            {String(number)}
+          </Text>
+        )}
+      </View>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[
+          styles.stageLabel,
+          current
+            ? { color: palette.navy, fontWeight: '700' }
+            : { color: palette.grey, fontWeight: '400' },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+interface UpcomingRowProps {
+  deadline: JsonObject;
+  lang: 'ar' | 'fr';
+  l10n: AppLocalizations;
+  now: Date;
+}
+
+function UpcomingRow({ deadline, lang, l10n, now }: UpcomingRowProps) {
+  const dayText = dueDayPart(deadline);
+  const due = dayText === '' ? null : parseDay(dayText);
+  const countdown = due ? countdownFor(due, now, l10n) : null;
+  return (
+    <View style={styles.upcoming} testID="upcoming-row">
+      {countdown ? (
+        <CountdownBadge value={countdown.value} unit={countdown.unit} tone={countdown.tone} />
+      ) : null}
+      <View style={styles.upcomingText}>
+        <Text style={styles.upcomingTitle} numberOfLines={1} ellipsizeMode="tail">
+          {pick(deadline, 'title', lang)}
+        </Text>
+        {countdown ? <Figure text={dayText} style={styles.upcomingDate} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  fill: { flex: 1 },
+  header: {
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  headerText: { flex: 1 },
+  reference: { color: palette.mist, fontSize: 12, alignSelf: 'flex-start' },
+  title: {
+    color: palette.onNavy,
+    fontSize: 17,
+    fontWeight: '700',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  tab: { padding: 16 },
+  gap14: { height: 14 },
+  endSpace: { height: 80 },
+  spaced: { marginBottom: 10 },
+  stepper: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  step: { flexDirection: 'row', alignItems: 'flex-start' },
+  connector: { width: 22, height: 2, marginTop: 14 },
+  stage: { width: 64, alignItems: 'center' },
+  disc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stageNumber: { fontSize: 13, fontWeight: '700' },
+  stageLabel: { fontSize: 11, marginTop: 4, textAlign: 'center', width: 64 },
+  upcoming: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.hairline,
+  },
+  upcomingText: { flex: 1 },
+  upcomingTitle: {
+    fontWeight: '600',
+    color: palette.ink,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  upcomingDate: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
+  docRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  docTitle: { color: palette.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+});

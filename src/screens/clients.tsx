@@ -1,0 +1,238 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JsonObject, JurivoApi } from '../api';
+import { useApi } from '../apiContext';
+import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { ChoiceChips } from '../toolkit/chips';
+import { Icon } from '../toolkit/icon';
+import { pushForResult, useCloseWithResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { TextField } from '../toolkit/textField';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad, useMounted } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  LoadFailureView,
+  LoadingView,
+  StatusChip,
+} from '../widgets/ui';
+import { textMember } from './consultationDetail';
+
+/** The kind chips: all, individuals, organisations. */
+export type ClientFilter = 0 | 1 | 2;
+
+/** What the search looks through: the two names and the phone, those that are texts, joined. */
+export function clientSearchText(c: JsonObject): string {
+  return ['displayNameAr', 'displayNameFr', 'phone']
+    .map((key) => textMember(c, key))
+    .filter((v): v is string => v !== undefined)
+    .join(' ');
+}
+
+/**
+ * The clients shown, in the service's order: those of the chosen kind whose joined names and
+ * phone hold the trimmed search text exactly (case, accents, digits and spacing as typed).
+ */
+export function filterClients(
+  clients: readonly JsonObject[],
+  filter: ClientFilter,
+  search: string,
+): JsonObject[] {
+  const wanted = search.trim();
+  return clients.filter((c) => {
+    if (filter === 1 && c.kind !== 'individual') return false;
+    if (filter === 2 && c.kind !== 'organization') return false;
+    return wanted === '' || clientSearchText(c).includes(wanted);
+  });
+}
+
+async function loadClients(api: JurivoApi): Promise<JsonObject[]> {
+  const list = await api.getList('/clients?limit=100');
+  return list.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new TypeError('client is not a JSON object');
+    }
+    return item as JsonObject;
+  });
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Clients'>;
+
+export function ClientsScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  // Leaving the directory hands the opener its (unused) result.
+  useCloseWithResult<undefined>(navigation, route.params?.resultKey);
+  const [filter, setFilter] = useState<ClientFilter>(0);
+  const [search, setSearch] = useState('');
+  const rows = useLoad(() => loadClients(api));
+
+  const openFile = (matterId: string) => pushForResult(navigation, 'CaseFile', { matterId });
+
+  let content;
+  if (rows.state === 'loading') {
+    content = <LoadingView />;
+  } else if (rows.state === 'failed' || !rows.value) {
+    content = <LoadFailureView onRetry={() => void rows.reload()} />;
+  } else {
+    const shown = filterClients(rows.value, filter, search);
+    const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
+    content = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <TextField
+          hint={hint}
+          value={search}
+          onChangeText={setSearch}
+          leadingIcon="magnify"
+          autoCorrect={false}
+          returnKeyType="search"
+          testID="clients-search"
+        />
+        <View style={styles.gap} />
+        <ChoiceChips
+          options={[
+            { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
+            { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
+            { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
+          ]}
+          value={filter}
+          onChange={setFilter}
+          accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
+        />
+        <View style={styles.gap} />
+        {shown.length === 0 ? (
+          <JurCard>
+            <EmptyLine text={tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')} />
+          </JurCard>
+        ) : (
+          shown.map((c, i) => (
+            <ClientCard
+              key={`${i}:${textMember(c, 'id') ?? ''}`}
+              client={c}
+              lang={lang}
+              l10n={l10n}
+              api={api}
+              onOpen={openFile}
+            />
+          ))
+        )}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Clients', 'الموكّلون')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <View style={styles.page}>{content}</View>
+    </View>
+  );
+}
+
+interface ClientCardProps {
+  client: JsonObject;
+  lang: 'ar' | 'fr';
+  l10n: AppLocalizations;
+  api: JurivoApi;
+  onOpen: (matterId: string) => Promise<unknown>;
+}
+
+function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
+  const mounted = useMounted();
+  // One tap, one case file: taps while this card's matters request runs are ignored.
+  const opening = useRef(false);
+  const organisation = client.kind === 'organization';
+  const name = pick(client, 'displayName', lang);
+  const phone = textMember(client, 'phone');
+  const active = typeof client.activeMatters === 'number' ? client.activeMatters : undefined;
+  const kindLabel = organisation ? tr(l10n, 'Société', 'شركة') : tr(l10n, 'Particulier', 'فرد');
+
+  const open = async () => {
+    const id = textMember(client, 'id');
+    if (opening.current || id === undefined) return;
+    opening.current = true;
+    let matterId: string | undefined;
+    try {
+      const matters = await api.getList(`/matters?clientId=${encodeURIComponent(id)}&limit=1`);
+      const first = matters[0];
+      if (typeof first === 'object' && first !== null && !Array.isArray(first)) {
+        matterId = textMember(first as JsonObject, 'id');
+      }
+    } catch {
+      // A failed lookup leaves the directory as it was.
+    } finally {
+      opening.current = false;
+    }
+    if (matterId === undefined || !mounted.current) return;
+    await onOpen(matterId);
+  };
+
+  const count =
+    active === undefined
+      ? undefined
+      : `${Math.trunc(active)}${tr(l10n, ' dossiers actifs', ' ملفات نشطة')}`;
+
+  return (
+    <JurCard
+      onTap={() => void open()}
+      accessibilityLabel={[name, phone, count, kindLabel].filter((p) => p !== undefined).join(', ')}
+      style={styles.card}
+      testID="client-card"
+    >
+      <View style={styles.row}>
+        <View
+          testID="client-avatar"
+          style={[styles.avatar, { backgroundColor: organisation ? palette.navy : palette.sand }]}
+        >
+          <Icon
+            name={organisation ? 'office-building' : 'account'}
+            size={22}
+            color={organisation ? palette.onNavy : palette.navy}
+          />
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <View style={styles.second}>
+            {phone !== undefined ? <Figure text={phone} style={styles.phone} /> : null}
+            {count !== undefined ? <Text style={styles.count}>{count}</Text> : null}
+          </View>
+        </View>
+        <StatusChip label={kindLabel} tone={organisation ? 'blue' : 'quiet'} />
+      </View>
+    </JurCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  who: { flex: 1 },
+  name: { fontWeight: '700', color: palette.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10 },
+  phone: { fontSize: 12, color: palette.grey },
+  count: { fontSize: 12, fontWeight: '700', color: palette.green },
+  endSpace: { height: 80 },
+});

@@ -1,0 +1,348 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiError, type JsonObject } from '../api';
+import { useApi } from '../apiContext';
+import { fullDate } from '../dates';
+import { isoDay, parseDay } from '../dayData';
+import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Button } from '../toolkit/button';
+import { useDatePicker } from '../toolkit/datePicker';
+import { Icon, type IconName } from '../toolkit/icon';
+import { twoDigits, type TimeOfDay } from '../toolkit/localizations';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { useSnackbar } from '../toolkit/snackbar';
+import { TabView } from '../toolkit/tabView';
+import { Text } from '../toolkit/text';
+import { useTimePicker } from '../toolkit/timePicker';
+import { TitleBar } from '../toolkit/titleBar';
+import { useMounted } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  SectionTitle,
+  StatusChip,
+  saveRefusedText,
+  savingText,
+  type ChipTone,
+} from '../widgets/ui';
+
+/*
+ * The two label rules of a consultation live here, beside the detail, and the list re-exports
+ * them: the list already reaches this module through the route table, and defining them there
+ * would make the detail import the list back.
+ */
+
+/** How a consultation is held: its tone, label and icon. */
+export function consultationMode(
+  mode: string,
+  l10n: AppLocalizations,
+): { tone: ChipTone; label: string; icon: IconName } {
+  switch (mode) {
+    case 'phone':
+    case 'remote':
+      return { tone: 'amber', label: tr(l10n, 'Téléphone', 'هاتفية'), icon: 'phone' };
+    case 'video':
+      return { tone: 'blue', label: tr(l10n, 'Visio', 'فيديو'), icon: 'video' };
+    default:
+      return { tone: 'green', label: tr(l10n, 'Cabinet', 'مكتب'), icon: 'office-building' };
+  }
+}
+
+/** Where a consultation stands: its tone and label; anything unknown reads as held. */
+export function consultationStatus(
+  status: string,
+  l10n: AppLocalizations,
+): { tone: ChipTone; label: string } {
+  switch (status) {
+    case 'confirmed':
+      return { tone: 'green', label: tr(l10n, 'Confirmée', 'مؤكّدة') };
+    case 'requested':
+      return { tone: 'amber', label: tr(l10n, 'En attente', 'بانتظار التأكيد') };
+    case 'cancelled':
+      return { tone: 'red', label: tr(l10n, 'Annulée', 'ملغاة') };
+    default:
+      return { tone: 'quiet', label: tr(l10n, 'Tenue', 'منجزة') };
+  }
+}
+
+/** A member that is a text, or undefined: other JSON types count as absent. */
+export function textMember(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The day part of "scheduledFor" (before its first "T"), "" when there is none. */
+export function scheduledDayPart(c: JsonObject): string {
+  return (textMember(c, 'scheduledFor') ?? '').split('T')[0];
+}
+
+/** A day text for people: the full date when it reads as one, else the text as it came. */
+export function dayTitle(lang: 'ar' | 'fr', dayText: string): string {
+  const day = parseDay(dayText);
+  return day ? fullDate(lang, day) : dayText;
+}
+
+/** The "Date et heure" fact: the full date and, when given, " · " and the time as it came. */
+export function dateAndTime(c: JsonObject, lang: 'ar' | 'fr'): string {
+  const dayText = scheduledDayPart(c);
+  if (dayText === '') return '—';
+  const time = textMember(c, 'scheduledTime');
+  const date = dayTitle(lang, dayText);
+  return time === undefined ? date : `${date} · ${time}`;
+}
+
+/**
+ * The booking of a follow-up with the same enquirer, members in the order the service reads
+ * them; the subject is prefixed in the interface's language.
+ */
+export function followUpBody(
+  c: JsonObject,
+  day: Date,
+  time: TimeOfDay,
+  l10n: AppLocalizations,
+): JsonObject {
+  const nameAr = textMember(c, 'enquirerNameAr');
+  const nameFr = textMember(c, 'enquirerNameFr');
+  const enquirerName: JsonObject = {};
+  if (nameAr !== undefined) enquirerName.ar = nameAr;
+  if (nameFr !== undefined) enquirerName.fr = nameFr;
+  if (nameAr === undefined && nameFr === undefined) enquirerName.ar = '—';
+
+  const body: JsonObject = { enquirerName };
+  const phone = textMember(c, 'enquirerPhone');
+  if (phone !== undefined) body.enquirerPhone = phone;
+  body.mode = textMember(c, 'mode') ?? 'in_office';
+  body.scheduledFor = isoDay(day);
+  body.scheduledTime = `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  const about = textMember(c, 'subject') ?? nameAr ?? nameFr ?? '';
+  body.subject = `${tr(l10n, 'Suivi', 'متابعة')}: ${about}`;
+  return body;
+}
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ConsultationDetail'>;
+
+export function ConsultationDetailScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const snackbar = useSnackbar();
+  const pickDate = useDatePicker();
+  const pickTime = useTimePicker();
+  const mounted = useMounted();
+  const close = useCloseWithResult<boolean>(navigation, route.params?.resultKey);
+  const [saving, setSaving] = useState(false);
+  const consultation: JsonObject = route.params?.consultation ?? {};
+
+  const name = pick(consultation, 'enquirerName', lang);
+  const phone = textMember(consultation, 'enquirerPhone');
+  const status = consultationStatus(textMember(consultation, 'status') ?? '', l10n);
+  const followUpLabel = tr(l10n, 'Fixer un suivi', 'تحديد موعد متابعة');
+
+  const scheduleFollowUp = async () => {
+    const now = new Date();
+    const day = await pickDate({
+      helpText: followUpLabel,
+      initialDate: new Date(now.getTime() + 7 * dayMs),
+      firstDate: now,
+      lastDate: new Date(now.getTime() + 365 * dayMs),
+    });
+    if (day === undefined || !mounted.current) return;
+    const time = await pickTime({ helpText: followUpLabel, initialTime: { hour: 10, minute: 0 } });
+    if (time === undefined || !mounted.current) return;
+    setSaving(true);
+    try {
+      await api.postJson('/consultations', followUpBody(consultation, day, time, l10n));
+    } catch (error) {
+      if (!mounted.current) return;
+      setSaving(false);
+      // A refusal asks to check the booking; anything else means the service was not reached.
+      snackbar.show(
+        error instanceof ApiError
+          ? saveRefusedText(l10n)
+          : tr(
+              l10n,
+              'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+              'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
+            ),
+      );
+      return;
+    }
+    if (!mounted.current) return;
+    // The button stays busy: the page is on its way out.
+    snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
+    close(true);
+  };
+
+  const noTasks = tr(
+    l10n,
+    'Aucune tâche — les tâches se gèrent au bureau.',
+    'لا مهامّ مسجَّلة — تُدار المهامّ من المكتب.',
+  );
+  const subject = textMember(consultation, 'subject') ?? '—';
+  const mode = consultationMode(textMember(consultation, 'mode') ?? 'office', l10n);
+
+  const scenes: Record<string, ReactNode> = {
+    summary: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        <JurCard>
+          <Fact label={tr(l10n, 'Objet juridique', 'الموضوع القانوني')} value={subject} />
+          <Fact
+            label={tr(l10n, 'Date et heure', 'تاريخ ووقت الاستشارة')}
+            value={dateAndTime(consultation, lang)}
+          />
+          <FactWidget label={tr(l10n, 'Mode de contact', 'طريقة التواصل')}>
+            <View style={styles.modeValue}>
+              <Icon
+                name={mode.icon}
+                size={18}
+                color={palette.navy}
+                testID="consultation-mode-icon"
+              />
+              <Text style={styles.factValue}>{mode.label}</Text>
+            </View>
+          </FactWidget>
+        </JurCard>
+        <View style={styles.gap} />
+        <SectionTitle text={tr(l10n, 'Résumé de la consultation', 'ملخّص الاستشارة')} />
+        <JurCard>
+          <Text style={styles.summary}>{subject}</Text>
+        </JurCard>
+        <View style={styles.gap} />
+        <SectionTitle text={tr(l10n, 'Prochaines actions', 'الإجراءات التالية')} />
+        <JurCard>
+          {textMember(consultation, 'matterId') === undefined ? (
+            <EmptyLine text={noTasks} />
+          ) : (
+            <View style={styles.matterRow}>
+              <Icon name="folder-outline" size={20} color={palette.navy} />
+              <Text style={styles.factValue}>{tr(l10n, 'Dossier', 'ملفّ القضية')}</Text>
+            </View>
+          )}
+        </JurCard>
+        <View style={styles.gap} />
+        <Button
+          label={followUpLabel}
+          icon="calendar-check"
+          busy={saving}
+          busyLabel={savingText(l10n)}
+          onPress={() => void scheduleFollowUp()}
+        />
+        <View style={styles.endSpace} />
+      </ScrollView>
+    ),
+    notes: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        <JurCard>
+          <EmptyLine text={noTasks} />
+        </JurCard>
+      </ScrollView>
+    ),
+    files: (
+      <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
+        <JurCard>
+          <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+        </JurCard>
+      </ScrollView>
+    ),
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Détail de la consultation', 'تفاصيل الاستشارة')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <View style={styles.band}>
+        <View style={styles.avatar}>
+          <Icon name="account" size={26} color={palette.onNavy} />
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name}>{name}</Text>
+          {phone !== undefined ? <Figure text={phone} style={styles.phone} /> : null}
+        </View>
+        <StatusChip label={status.label} tone={status.tone} />
+      </View>
+      <TabView
+        tabs={[
+          { key: 'summary', title: tr(l10n, 'Résumé', 'الملخّص') },
+          { key: 'notes', title: tr(l10n, 'Notes', 'الملاحظات') },
+          { key: 'files', title: tr(l10n, 'Fichiers', 'الملفات') },
+        ]}
+        renderScene={(key) => scenes[key]}
+        colors={{
+          bar: palette.navy,
+          active: palette.lightGold,
+          inactive: palette.mist,
+          indicator: palette.lightGold,
+        }}
+      />
+    </View>
+  );
+}
+
+/** A fact's label in a fixed column at the row's start, any value beside it, a rule below. */
+function FactWidget({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <View style={styles.factBody}>{children}</View>
+    </View>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <FactWidget label={label}>
+      <Text style={styles.factValue}>{value}</Text>
+    </FactWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  fill: { flex: 1 },
+  band: {
+    backgroundColor: palette.navy,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.focusBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  who: { flex: 1 },
+  name: { color: palette.onNavy, fontSize: 17, fontWeight: '700', alignSelf: 'flex-start' },
+  phone: { color: palette.mist, fontSize: 12, alignSelf: 'flex-start' },
+  tab: { padding: 16 },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.hairline,
+  },
+  factLabel: { width: 120, color: palette.grey, fontSize: 12, paddingEnd: 8 },
+  factBody: { flex: 1, alignItems: 'flex-start' },
+  factValue: { fontWeight: '600', color: palette.ink },
+  modeValue: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  summary: { lineHeight: 14 * 1.7, alignSelf: 'flex-start' },
+  matterRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  gap: { height: 14 },
+  endSpace: { height: 40 },
+});

@@ -1,0 +1,464 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { useApi } from '../apiContext';
+import { fullDate } from '../dates';
+import { isoDay, parseDay } from '../dayData';
+import { langOf, pick, tr, useAppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { BottomSheet } from '../toolkit/bottomSheet';
+import { Button } from '../toolkit/button';
+import { useDatePicker } from '../toolkit/datePicker';
+import { Icon } from '../toolkit/icon';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { TextField } from '../toolkit/textField';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad, useMounted } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  SectionTitle,
+  StatusChip,
+  ltrText,
+  saveRefusedText,
+  type ChipTone,
+} from '../widgets/ui';
+import { badgeFor, dayUnit, useRedrawOnResume } from './deadlines';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineDetail'>;
+
+/** The countdown's colour for a badge tone; green for any tone without one of its own. */
+export function countdownColor(tone: ChipTone): string {
+  switch (tone) {
+    case 'red':
+      return '#A32B22';
+    case 'amber':
+      return '#9A6B1F';
+    case 'gold':
+      return '#B08D57';
+    default:
+      return '#2C6149';
+  }
+}
+
+/** A reason can be recorded once it holds 3 characters besides the spaces around it. */
+export function reasonAccepted(reason: string): boolean {
+  // Counted by code point, so a letter outside the basic plane counts once.
+  return [...reason.trim()].length >= 3;
+}
+
+const daySeconds = 86_400;
+
+interface DeadlineContext {
+  hub: JsonObject | null;
+  documents: JsonObject[];
+}
+
+function objectsOf(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}
+
+/** The matter's hub, then its documents; a deadline without a matter asks for nothing. */
+async function loadContext(api: JurivoApi, matterId: string | null): Promise<DeadlineContext> {
+  if (matterId === null) return { hub: null, documents: [] };
+  const matter = `/matters/${encodeURIComponent(matterId)}`;
+  const hub = await api.getJson(`${matter}/hub`);
+  const documents = await api.getJson(`${matter}/documents`);
+  return { hub, documents: objectsOf(documents.documents) };
+}
+
+interface OverrideDraft {
+  day: Date;
+  reason: string;
+}
+
+export function DeadlineDetailScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const row = route.params.row;
+  const close = useCloseWithResult<boolean>(navigation, route.params.resultKey);
+  const mounted = useMounted();
+  const pickDate = useDatePicker();
+  // A failed context load is not shown: the sections that need it stay empty or hidden.
+  const context = useLoad(() => loadContext(api, row.matterId));
+  const [busy, setBusy] = useState(false);
+  // Read and set synchronously, so a second tap in the same frame sends nothing.
+  const busyRef = useRef(false);
+  const [refused, setRefused] = useState(false);
+  const [draft, setDraft] = useState<OverrideDraft | null>(null);
+  useRedrawOnResume();
+
+  const now = new Date();
+  const d = row.daysLeft(now);
+  const badge = badgeFor(row, now, l10n);
+  const ink = countdownColor(badge.tone);
+  const title = row.title(lang);
+  const path = (action: string) => `/deadlines/${encodeURIComponent(row.id)}/${action}`;
+
+  const act = async (actionPath: string, body: JsonObject = {}) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setRefused(false);
+    try {
+      await api.patchJson(actionPath, body);
+      // The buttons stay off while the page goes: nothing more may be sent from it.
+      if (mounted.current) close(true);
+      return;
+    } catch (error) {
+      // Only a refusal by the service has words; a lost connection just gives the buttons back.
+      if (error instanceof ApiError && mounted.current) setRefused(true);
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const editOverride = () => {
+    const due = parseDay(row.dueDay);
+    if (busyRef.current || !due) return;
+    setDraft({ day: due, reason: '' });
+  };
+
+  const chooseDay = async (chosen: Date) => {
+    const at = new Date();
+    const picked = await pickDate({
+      initialDate: chosen.getTime() < at.getTime() ? at : chosen,
+      firstDate: new Date(at.getTime() - daySeconds * 1000),
+      lastDate: new Date(at.getTime() + 1095 * daySeconds * 1000),
+    });
+    if (picked && mounted.current) setDraft((open) => (open ? { ...open, day: picked } : open));
+  };
+
+  const saveOverride = () => {
+    if (!draft || !reasonAccepted(draft.reason)) return;
+    setDraft(null);
+    void act(path('override'), { dueDate: isoDay(draft.day), reason: draft.reason.trim() });
+  };
+
+  const hub = context.value?.hub ?? null;
+  const documents = context.value?.documents ?? [];
+  const team = objectsOf(hub?.team);
+  const hearings = objectsOf(hub?.hearings);
+  const hearingDate = hearings.length > 0 ? hearings[0].hearingDate : undefined;
+  const due = parseDay(row.dueDay);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Détail du délai', 'تفاصيل الأجل')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        trailing={<StatusChip label={badge.label} tone={badge.tone} />}
+      />
+      <ScrollView contentContainerStyle={styles.list}>
+        <JurCard style={styles.gap}>
+          <View style={styles.head}>
+            <Text style={styles.title}>{title}</Text>
+            {row.reference !== null ? (
+              <Figure text={row.reference} style={styles.reference} />
+            ) : null}
+            {/* The text's own isolate is not enough for a lone signed number on the web: the box
+                is laid out left to right too, so -2 keeps its sign in front. */}
+            <View style={ltrBox}>
+              <Figure text={String(d)} style={[styles.countdown, { color: ink }]} />
+            </View>
+            <Text style={[styles.unit, { color: ink }]}>{dayUnit(d, l10n)}</Text>
+          </View>
+        </JurCard>
+
+        <JurCard style={styles.gap}>
+          <FactRow
+            label={tr(l10n, 'Échéance', 'تاريخ الاستحقاق')}
+            value={due ? fullDate(lang, due, { weekday: false }) : row.dueDay}
+          />
+          <FactRow
+            label={tr(l10n, 'Type de délai', 'نوع الأجل')}
+            value={
+              row.status === 'proposed'
+                ? tr(l10n, 'En attente', 'بانتظار التأكيد')
+                : tr(l10n, 'Confirmée', 'مؤكّدة')
+            }
+          />
+          <FactRow
+            label={tr(l10n, 'Degré', 'الدرجة')}
+            value={pick(
+              { courtNameAr: row.courtNameAr, courtNameFr: row.courtNameFr },
+              'courtName',
+              lang,
+            )}
+          />
+          <FactRow label={tr(l10n, 'Acte requis', 'الإجراء المطلوب')} value={title} />
+        </JurCard>
+
+        <SectionTitle text={tr(l10n, 'Pièces et notes', 'المستندات والملاحظات')} />
+        <JurCard style={styles.gap}>
+          {documents.length === 0 ? (
+            <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+          ) : (
+            documents.slice(0, 3).map((doc, i) => (
+              <View key={i} style={styles.iconLine} testID="deadline-document">
+                <Icon name="file-document-outline" size={20} color={palette.danger} />
+                <Text style={styles.lineText} numberOfLines={1} ellipsizeMode="tail">
+                  {pick(doc, 'title', lang)}
+                </Text>
+              </View>
+            ))
+          )}
+        </JurCard>
+
+        {team.length > 0 ? (
+          <>
+            <SectionTitle text={tr(l10n, 'Responsable', 'المسؤول')} />
+            <JurCard style={styles.gap}>
+              <View style={styles.iconLine}>
+                <View style={styles.avatar}>
+                  <Icon name="account" size={20} color={palette.navy} />
+                </View>
+                <Text style={styles.person}>{pick(team[0], 'fullName', lang)}</Text>
+              </View>
+            </JurCard>
+          </>
+        ) : null}
+
+        <SectionTitle text={tr(l10n, "Alerte avant l'échéance", 'تنبيه قبل الأجل')} />
+        <JurCard style={styles.gap}>
+          <View style={styles.iconLine}>
+            <Icon name="bell-ring-outline" size={20} color={palette.gold} />
+            <Text style={styles.lineText}>
+              {tr(
+                l10n,
+                "Échelle de rappel : 7 puis 3 puis 1 jour avant l'échéance",
+                'سلّم التذكير: قبل 7 ثمّ 3 ثمّ يوم من الاستحقاق',
+              )}
+            </Text>
+          </View>
+        </JurCard>
+
+        {hearings.length > 0 ? (
+          <>
+            <SectionTitle text={tr(l10n, 'Liens associés', 'ارتباطات ذات صلة')} />
+            <JurCard style={styles.gap}>
+              <View style={styles.iconLine}>
+                <Icon name="gavel" size={20} color={palette.blue} />
+                <Text style={styles.lineText}>
+                  {tr(l10n, 'Audience', 'جلسة محكمة') +
+                    ' — ' +
+                    (typeof hearingDate === 'string' ? ltrText(hearingDate.split('T')[0]) : '')}
+                </Text>
+              </View>
+            </JurCard>
+          </>
+        ) : null}
+
+        {refused ? (
+          <View style={[styles.box, styles.errorBox]} accessibilityLiveRegion="polite">
+            <Text style={styles.errorText}>{saveRefusedText(l10n)}</Text>
+          </View>
+        ) : null}
+
+        {row.status === 'proposed' ? (
+          <>
+            <View style={[styles.box, styles.warningBox]}>
+              <Text style={styles.warningText}>
+                {tr(
+                  l10n,
+                  "Délai proposé — sans foi ni arrêt de ses alertes tant qu'un avocat ne l'a pas confirmé.",
+                  'أجل مقترح — لا يُعتمد عليه ولا يوقف تنبيهاته حتى يؤكّده محامٍ.',
+                )}
+              </Text>
+            </View>
+            <Button
+              label={tr(l10n, 'Confirmer le délai', 'أكّد الأجل')}
+              onPress={() => void act(path('confirm'))}
+              disabled={busy}
+            />
+          </>
+        ) : (
+          <View style={styles.actions}>
+            <Button
+              variant="outlined"
+              label={tr(l10n, 'Modifier', 'تعديل')}
+              onPress={editOverride}
+              disabled={busy}
+              style={styles.action}
+            />
+            <Button
+              tone="danger"
+              label={tr(l10n, 'Délai accompli', 'أُنجز الأجل')}
+              onPress={() => void act(path('close'), { status: 'met' })}
+              disabled={busy}
+              style={styles.action}
+            />
+          </View>
+        )}
+        <View style={styles.endSpace} />
+      </ScrollView>
+
+      <BottomSheet
+        visible={draft !== null}
+        onClose={() => setDraft(null)}
+        title={tr(l10n, "Modifier l'échéance", 'تعديل تاريخ الأجل')}
+      >
+        {draft ? (
+          <OverrideForm
+            draft={draft}
+            lang={lang}
+            onPickDay={() => void chooseDay(draft.day)}
+            onReason={(reason) => setDraft((open) => (open ? { ...open, reason } : open))}
+            onSave={saveOverride}
+          />
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function OverrideForm({
+  draft,
+  lang,
+  onPickDay,
+  onReason,
+  onSave,
+}: {
+  draft: OverrideDraft;
+  lang: 'ar' | 'fr';
+  onPickDay: () => void;
+  onReason: (reason: string) => void;
+  onSave: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const dayLabel = tr(l10n, 'Nouvelle date', 'التاريخ الجديد');
+  const shownDay = fullDate(lang, draft.day);
+  const reasonLabel = tr(l10n, 'Motif de la modification', 'سبب التعديل');
+  return (
+    <View style={styles.sheet}>
+      <SectionTitle text={dayLabel} />
+      <DayField label={dayLabel} text={shownDay} onPress={onPickDay} />
+      <View style={styles.sheetGap} />
+      <SectionTitle text={reasonLabel} />
+      <TextField
+        value={draft.reason}
+        onChangeText={onReason}
+        hint={tr(
+          l10n,
+          'Obligatoire — consigné au journal ineffaçable du délai.',
+          'إلزامي — يُدوَّن في سجلّ الأجل الذي لا يُمحى.',
+        )}
+        accessibilityLabel={reasonLabel}
+        multiline
+        numberOfLines={2}
+        testID="override-reason"
+      />
+      <View style={styles.sheetGap} />
+      <Button
+        label={tr(l10n, 'Enregistrer', 'حفظ')}
+        onPress={onSave}
+        disabled={!reasonAccepted(draft.reason)}
+      />
+    </View>
+  );
+}
+
+/** A field that shows a day and opens the date picker when tapped. */
+export function DayField({
+  label,
+  text,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${text}`}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.dayField, pressed && styles.pressed]}
+    >
+      <Text style={styles.dayText}>{text}</Text>
+      <Icon name="calendar-month-outline" size={22} color={palette.slate} />
+    </Pressable>
+  );
+}
+
+function FactRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+// A plain object: the browser build drops `direction` from created style sheets.
+const ltrBox = { direction: 'ltr' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  list: { padding: 16 },
+  gap: { marginBottom: 14 },
+  head: { alignItems: 'center', gap: 4, paddingVertical: 6 },
+  title: { fontSize: 22, fontWeight: '700', color: palette.navy, textAlign: 'center' },
+  reference: { fontSize: 12, color: palette.grey, textAlign: 'center' },
+  countdown: { fontSize: 44, fontWeight: '800', textAlign: 'center', marginTop: 6 },
+  unit: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.hairline,
+  },
+  factLabel: { width: 110, fontSize: 12, color: palette.grey },
+  factValue: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  lineText: { flex: 1, fontSize: 14, color: palette.ink },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  person: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
+  box: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
+  errorBox: { borderColor: palette.danger, backgroundColor: palette.paleRed },
+  errorText: { color: palette.danger, fontSize: 14 },
+  warningBox: { borderColor: palette.amber, backgroundColor: palette.paleAmber },
+  warningText: { color: palette.amber, fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1 },
+  endSpace: { height: 40 },
+  sheet: { paddingTop: 4 },
+  sheetGap: { height: 12 },
+  dayField: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+  },
+  pressed: { opacity: 0.82 },
+  dayText: { flex: 1, fontSize: 16, color: palette.ink },
+});

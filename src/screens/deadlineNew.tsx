@@ -1,0 +1,249 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { useApi } from '../apiContext';
+import { fullDate } from '../dates';
+import { isoDay } from '../dayData';
+import { langOf, tr, useAppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Button } from '../toolkit/button';
+import { useDatePicker } from '../toolkit/datePicker';
+import { Dropdown } from '../toolkit/dropdown';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { useSnackbar } from '../toolkit/snackbar';
+import { Text } from '../toolkit/text';
+import { TextField } from '../toolkit/textField';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad, useMounted } from '../toolkit/useLoad';
+import { JurCard, SectionTitle, saveRefusedText, savingText } from '../widgets/ui';
+import { DayField } from './deadlineDetail';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineNew'>;
+
+const daySeconds = 86_400;
+
+function isBlank(value: unknown): boolean {
+  return typeof value !== 'string' || value.trim() === '';
+}
+
+/**
+ * A record's name in the current language, else in the other, else "—". A blank text counts as
+ * missing; the one shown is kept as stored.
+ */
+export function label(record: JsonObject, arKey: string, frKey: string, lang: 'ar' | 'fr'): string {
+  const [first, second] = lang === 'ar' ? [arKey, frKey] : [frKey, arKey];
+  for (const key of [first, second]) {
+    const value = record[key];
+    if (typeof value === 'string' && !isBlank(value)) return value;
+  }
+  return '—';
+}
+
+/** The form can be saved: a matter, a title that is not only spaces, and a due day. */
+export function ready(
+  matterId: string | undefined,
+  title: string,
+  due: Date | null,
+): matterId is string {
+  return matterId !== undefined && title.trim() !== '' && due !== null;
+}
+
+/** Records that can be chosen: objects with a text id, in the order received. */
+function choosable(list: unknown): JsonObject[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is JsonObject =>
+      typeof item === 'object' &&
+      item !== null &&
+      !Array.isArray(item) &&
+      typeof (item as JsonObject).id === 'string' &&
+      (item as JsonObject).id !== '',
+  );
+}
+
+/** One choice of a client; `seq` tells two choices of the same client apart. */
+interface ClientChoice {
+  seq: number;
+  clientId: string;
+}
+
+interface Matters {
+  seq: number;
+  list: JsonObject[];
+}
+
+async function loadMatters(api: JurivoApi, choice: ClientChoice | null): Promise<Matters> {
+  if (choice === null) return { seq: 0, list: [] };
+  const list = await api.getList(
+    `/matters?clientId=${encodeURIComponent(choice.clientId)}&limit=50`,
+  );
+  return { seq: choice.seq, list: choosable(list) };
+}
+
+export function NewDeadlineScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const close = useCloseWithResult<boolean>(navigation, route.params?.resultKey);
+  const mounted = useMounted();
+  const snackbar = useSnackbar();
+  const pickDate = useDatePicker();
+
+  // A failed load of either list is not shown: its drop-down stays empty.
+  const clients = useLoad(() => api.getList('/clients?limit=100'));
+  const choiceRef = useRef<ClientChoice | null>(null);
+  const [choice, setChoice] = useState<ClientChoice | null>(null);
+  const matters = useLoad(() => loadMatters(api, choiceRef.current));
+  const [matterPick, setMatterPick] = useState<{ seq: number; id: string } | null>(null);
+  const [title, setTitle] = useState('');
+  const [due, setDue] = useState<Date | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [refused, setRefused] = useState(false);
+
+  // The matters shown always belong to the client chosen last: an answer for a client the user
+  // has since left is never shown, so a deadline cannot land on another client's matter.
+  const matterList = choice !== null && matters.value?.seq === choice.seq ? matters.value.list : [];
+  const matterId =
+    choice !== null && matterPick?.seq === choice.seq
+      ? matterPick.id
+      : (matterList[0]?.id as string | undefined);
+  const canSave = ready(matterId, title, due);
+
+  const chooseClient = (clientId: string) => {
+    if (clientId === '') return;
+    const next = { seq: (choiceRef.current?.seq ?? 0) + 1, clientId };
+    choiceRef.current = next;
+    setChoice(next);
+    setMatterPick(null);
+    void matters.reload();
+  };
+
+  const chooseDue = async () => {
+    const now = new Date();
+    const picked = await pickDate({
+      initialDate: due ?? new Date(now.getTime() + 7 * daySeconds * 1000),
+      firstDate: now,
+      lastDate: new Date(now.getTime() + 1095 * daySeconds * 1000),
+    });
+    if (picked && mounted.current) setDue(picked);
+  };
+
+  const save = async () => {
+    if (savingRef.current || !ready(matterId, title, due) || due === null) return;
+    savingRef.current = true;
+    setSaving(true);
+    setRefused(false);
+    // The title goes under the interface language's key only.
+    const body: JsonObject = {
+      [lang === 'ar' ? 'titleAr' : 'titleFr']: title.trim(),
+      dueDate: isoDay(due),
+    };
+    try {
+      await api.postJson(`/matters/${encodeURIComponent(matterId)}/deadlines/manual`, body);
+      if (mounted.current) {
+        snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
+        // The form stays locked while it goes: one save, one deadline.
+        close(true);
+      }
+      return;
+    } catch (error) {
+      if (error instanceof ApiError && mounted.current) setRefused(true);
+    }
+    savingRef.current = false;
+    if (mounted.current) setSaving(false);
+  };
+
+  const heading = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
+  const clientLabel = tr(l10n, 'Client', 'الموكّل');
+  const matterLabel = tr(l10n, 'Affaire', 'القضية');
+  const titleLabel = tr(l10n, 'Intitulé du délai', 'عنوان الأجل');
+  const dueLabel = tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={heading}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <JurCard>
+          <SectionTitle text={clientLabel} />
+          <Dropdown
+            label={clientLabel}
+            value={choice?.clientId}
+            options={choosable(clients.value).map((c) => ({
+              value: c.id as string,
+              label: label(c, 'displayNameAr', 'displayNameFr', lang),
+            }))}
+            onChange={chooseClient}
+            testID="client-dropdown"
+          />
+          <View style={styles.fieldGap} />
+          <SectionTitle text={matterLabel} />
+          <Dropdown
+            label={matterLabel}
+            value={matterId}
+            options={matterList.map((m) => ({
+              value: m.id as string,
+              label: label(m, 'titleAr', 'titleFr', lang),
+            }))}
+            onChange={(id) => choice && setMatterPick({ seq: choice.seq, id })}
+            testID="matter-dropdown"
+          />
+          <View style={styles.fieldGap} />
+          <SectionTitle text={titleLabel} />
+          <TextField
+            value={title}
+            onChangeText={setTitle}
+            hint={titleLabel}
+            accessibilityLabel={titleLabel}
+            returnKeyType="done"
+            testID="deadline-title"
+          />
+          <View style={styles.fieldGap} />
+          <SectionTitle text={dueLabel} />
+          <DayField
+            label={dueLabel}
+            text={due ? fullDate(lang, due) : '—'}
+            onPress={() => void chooseDue()}
+          />
+        </JurCard>
+
+        {refused ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {saveRefusedText(l10n)}
+          </Text>
+        ) : null}
+
+        <View style={styles.buttons}>
+          <Button
+            label={tr(l10n, 'Enregistrer', 'حفظ')}
+            onPress={() => void save()}
+            disabled={!canSave}
+            busy={saving}
+            busyLabel={savingText(l10n)}
+          />
+          <Button
+            variant="outlined"
+            label={tr(l10n, 'Annuler', 'إلغاء')}
+            onPress={() => close(false)}
+            disabled={saving}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  list: { padding: 16, paddingBottom: 40 },
+  fieldGap: { height: 12 },
+  error: { color: palette.danger, fontSize: 12, marginTop: 10, alignSelf: 'flex-start' },
+  buttons: { gap: 10, marginTop: 16 },
+});

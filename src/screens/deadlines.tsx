@@ -1,0 +1,277 @@
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useEffect, useImperativeHandle, useReducer, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+
+import type { JurivoApi } from '../api';
+import { shortDate } from '../dates';
+import { loadDeadlines, parseDay, type DeadlineRow } from '../dayData';
+import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { palette } from '../theme';
+import { Button } from '../toolkit/button';
+import { ChoiceChips } from '../toolkit/chips';
+import { pushForResult } from '../toolkit/pushForResult';
+import { RefreshScroll } from '../toolkit/refreshScroll';
+import { Text } from '../toolkit/text';
+import { useLoad } from '../toolkit/useLoad';
+import {
+  CountdownBadge,
+  EmptyLine,
+  JurCard,
+  LoadFailureView,
+  LoadingView,
+  StatusChip,
+  ltrText,
+  type ChipTone,
+} from '../widgets/ui';
+
+export interface DeadlinesScreenProps {
+  api: JurivoApi;
+}
+
+/** The page's public handle: reloads the window. */
+export interface DeadlinesScreenState {
+  refresh(): void;
+}
+
+interface Pusher {
+  push(...args: never[]): void;
+}
+
+/** 0 all, 1 today, 2 this week, 3 overdue: the order of the chips. */
+export type DeadlineFilter = 0 | 1 | 2 | 3;
+const filters: readonly DeadlineFilter[] = [0, 1, 2, 3];
+
+function filterLabel(filter: DeadlineFilter, l10n: AppLocalizations): string {
+  switch (filter) {
+    case 0:
+      return tr(l10n, 'Tous', 'الكلّ');
+    case 1:
+      return tr(l10n, "Aujourd'hui", 'اليوم');
+    case 2:
+      return tr(l10n, 'Cette semaine', 'هذا الأسبوع');
+    case 3:
+      return tr(l10n, 'En retard', 'متأخّرة');
+  }
+}
+
+export interface Badge {
+  tone: ChipTone;
+  label: string;
+}
+
+/**
+ * The urgency of a deadline at `now`. Only a confirmed deadline can be late: a proposed one past
+ * its day is still merely urgent, since no lawyer has vouched for the date yet.
+ */
+export function badgeFor(row: DeadlineRow, now: Date, l10n: AppLocalizations): Badge {
+  const d = row.daysLeft(now);
+  if (row.status === 'confirmed' && d < 0) {
+    return { tone: 'red', label: tr(l10n, 'En retard', 'متأخّرة') };
+  }
+  if (d > 3) return { tone: 'green', label: tr(l10n, 'Restant', 'متبقّي') };
+  if (d >= 2) return { tone: 'gold', label: tr(l10n, 'Proche', 'قريب') };
+  return { tone: 'amber', label: tr(l10n, 'Urgent', 'عاجل') };
+}
+
+/** "jour" only for one day either side of the due day; 0 and every other count take "jours". */
+export function dayUnit(days: number, l10n: AppLocalizations): string {
+  return Math.abs(days) === 1 ? tr(l10n, 'jour', 'يوم') : tr(l10n, 'jours', 'أيام');
+}
+
+function kept(row: DeadlineRow, filter: DeadlineFilter, now: Date): boolean {
+  if (row.status !== 'proposed' && row.status !== 'confirmed') return false;
+  const d = row.daysLeft(now);
+  switch (filter) {
+    case 0:
+      return true;
+    case 1:
+      return d === 0;
+    case 2:
+      return d >= 0 && d <= 7;
+    case 3:
+      return row.status === 'confirmed' && d < 0;
+  }
+}
+
+/** The open rows that pass `filter` at `now`, earliest due day first. */
+function apply(rows: readonly DeadlineRow[], filter: DeadlineFilter, now: Date): DeadlineRow[] {
+  return rows
+    .filter((row) => kept(row, filter, now))
+    .sort((a, b) => (a.dueDay < b.dueDay ? -1 : a.dueDay > b.dueDay ? 1 : 0));
+}
+
+const daySeconds = 86_400;
+
+async function load(api: JurivoApi): Promise<DeadlineRow[]> {
+  const now = new Date();
+  const rows = await loadDeadlines(
+    api,
+    new Date(now.getTime() - 60 * daySeconds * 1000),
+    new Date(now.getTime() + 90 * daySeconds * 1000),
+  );
+  // A due day that does not read would make every redraw throw; it fails the load instead.
+  for (const row of rows) {
+    if (!parseDay(row.dueDay)) throw new RangeError(`deadline ${row.id}: not a day`);
+  }
+  return rows;
+}
+
+/**
+ * Redraws when the app comes back to the foreground. Countdowns and filters are worked out at
+ * each redraw, and a phone left locked overnight must not wake up on yesterday's figures.
+ */
+export function useRedrawOnResume(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') redraw();
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenProps>(
+  function DeadlinesScreen({ api }, ref) {
+    const l10n = useAppLocalizations();
+    const lang = langOf(l10n);
+    const navigation = useNavigation<Pusher>();
+    const [filter, setFilter] = useState<DeadlineFilter>(0);
+    const rows = useLoad(() => load(api));
+    useRedrawOnResume();
+
+    const refresh = () => void rows.reload();
+    useImperativeHandle(ref, () => ({ refresh }));
+
+    const openDetail = async (row: DeadlineRow) => {
+      const changed = await pushForResult<boolean>(navigation, 'DeadlineDetail', { row });
+      if (changed === true) refresh();
+    };
+    const openNew = async () => {
+      const saved = await pushForResult<boolean>(navigation, 'DeadlineNew');
+      if (saved === true) refresh();
+    };
+
+    if (rows.state === 'loading') return <LoadingView />;
+
+    // Taken at every redraw, so the day's turn shows without a new load.
+    const now = new Date();
+    let body;
+    if (rows.state === 'failed' || !rows.value) {
+      body = <LoadFailureView onRetry={refresh} />;
+    } else {
+      const shown = apply(rows.value, filter, now);
+      const addLabel = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
+      body = (
+        <View>
+          <ChoiceChips
+            scroll
+            options={filters.map((f) => ({ value: f, label: filterLabel(f, l10n) }))}
+            value={filter}
+            onChange={setFilter}
+            accessibilityLabel={tr(l10n, 'Filtrer les délais', 'تصفية الآجال')}
+            style={styles.chips}
+          />
+          {shown.length === 0 ? (
+            <JurCard style={styles.gapBelow}>
+              <EmptyLine
+                text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')}
+              />
+            </JurCard>
+          ) : (
+            shown.map((row) => (
+              <DeadlineCard
+                key={row.id}
+                row={row}
+                lang={lang}
+                l10n={l10n}
+                now={now}
+                onTap={() => void openDetail(row)}
+              />
+            ))
+          )}
+          <Button icon="plus" label={addLabel} onPress={() => void openNew()} />
+          <View style={styles.endSpace} />
+        </View>
+      );
+    }
+
+    return (
+      <RefreshScroll
+        onRefresh={rows.reload}
+        style={styles.page}
+        contentContainerStyle={[styles.list, rows.state === 'failed' && styles.centred]}
+      >
+        {body}
+      </RefreshScroll>
+    );
+  },
+);
+
+/** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
+export function deadlineLine(row: DeadlineRow, lang: 'ar' | 'fr', l10n: AppLocalizations): string {
+  const parts: string[] = [];
+  // A reference holds no letter of either script's direction: kept in one left-to-right piece.
+  if (row.reference !== null) parts.push(ltrText(row.reference));
+  const due = parseDay(row.dueDay);
+  if (due) parts.push(shortDate(lang, due));
+  if (row.status === 'proposed') parts.push(tr(l10n, 'En attente', 'بانتظار التأكيد'));
+  return parts.join(' · ');
+}
+
+function DeadlineCard({
+  row,
+  lang,
+  l10n,
+  now,
+  onTap,
+}: {
+  row: DeadlineRow;
+  lang: 'ar' | 'fr';
+  l10n: AppLocalizations;
+  now: Date;
+  onTap: () => void;
+}) {
+  const d = row.daysLeft(now);
+  const badge = badgeFor(row, now, l10n);
+  const unit = dayUnit(d, l10n);
+  const title = row.title(lang);
+  return (
+    <JurCard
+      onTap={onTap}
+      style={styles.gapBelow}
+      accessibilityLabel={`${title}, ${badge.label}, ${d} ${unit}`}
+      testID="deadline-card"
+    >
+      <View style={styles.cardRow}>
+        <CountdownBadge value={String(d)} unit={unit} tone={badge.tone} />
+        <View style={styles.cardColumn}>
+          <View style={styles.titleLine}>
+            <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+              {title}
+            </Text>
+            <View style={styles.spacer} />
+            <StatusChip label={badge.label} tone={badge.tone} style={styles.chip} />
+          </View>
+          <Text style={styles.cardLine}>{deadlineLine(row, lang, l10n)}</Text>
+        </View>
+      </View>
+    </JurCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  list: { padding: 16 },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  chips: { marginBottom: 8, flexGrow: 0 },
+  gapBelow: { marginBottom: 10 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardColumn: { flex: 1, gap: 4 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Sized to its text so it sits at the start in either direction; it gives way to the chip.
+  cardTitle: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  spacer: { flex: 1 },
+  chip: { alignSelf: 'center' },
+  cardLine: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
+  endSpace: { height: 48 },
+});

@@ -1,0 +1,315 @@
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useImperativeHandle } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { JsonObject, JurivoApi } from '../api';
+import { shortDate } from '../dates';
+import { parseDay } from '../dayData';
+import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { dinarUnit, parseMillimes, tnd } from '../money';
+import { palette } from '../theme';
+import { Button } from '../toolkit/button';
+import { Icon } from '../toolkit/icon';
+import { pushForResult } from '../toolkit/pushForResult';
+import { RefreshScroll } from '../toolkit/refreshScroll';
+import { Text } from '../toolkit/text';
+import { useLoad } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  LoadingView,
+  SectionTitle,
+  StatusChip,
+  loadFailureText,
+  retryText,
+  toneColors,
+  withAlpha,
+  type ChipTone,
+} from '../widgets/ui';
+
+export interface FeesScreenProps {
+  api: JurivoApi;
+}
+
+/** The page's public handle: a reload that returns at once. */
+export interface FeesScreenState {
+  refresh(): void;
+}
+
+export type InvoiceState = 'late' | 'paid' | 'pending';
+
+/** One row of "Dernières factures", read from the answer. */
+export interface RecentInvoice {
+  /** The invoice as received: the client's name is picked from it in the language shown. */
+  record: JsonObject;
+  invoiceNo: string;
+  issuedOn: Date;
+  totalMillimes: bigint;
+  state: InvoiceState;
+}
+
+/** What the page shows of a "/fees" answer. */
+export interface FeesRegister {
+  outstandingMillimes: bigint;
+  lateMillimes: bigint;
+  receivedMillimes: bigint;
+  recentInvoices: RecentInvoice[];
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A `...Millimes` member: absent is 0, a text is read by the formatter's rule, and anything else
+ * (a JSON number above all, which has already lost digits on the way in) breaks the contract.
+ */
+function amountOf(record: JsonObject, key: string): bigint {
+  const value = record[key];
+  if (value === undefined || value === null) return 0n;
+  if (typeof value !== 'string') throw new TypeError(`fees answer: ${key} is not a text`);
+  return parseMillimes(value);
+}
+
+function objectsOf(record: JsonObject, key: string): JsonObject[] {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isObject)) {
+    throw new TypeError(`fees answer: ${key} is not a list of objects`);
+  }
+  return value;
+}
+
+/** A day "yyyy-MM-dd", also when the service adds a time after a "T". */
+function issuedDay(value: unknown): Date {
+  const day = typeof value === 'string' ? parseDay(value.split('T')[0]) : null;
+  if (!day) throw new TypeError('fees answer: an invoice has no readable issuedOn');
+  return day;
+}
+
+function invoiceNoOf(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new TypeError('fees answer: invoiceNo is neither a text nor a number');
+}
+
+export function invoiceState(value: unknown): InvoiceState {
+  return value === 'late' ? 'late' : value === 'paid' ? 'paid' : 'pending';
+}
+
+/** Over the matters not exactly at risk "none" (no risk at all counts as at risk). */
+export function lateReceivables(matters: readonly JsonObject[]): bigint {
+  return matters
+    .filter((m) => m.risk !== 'none')
+    .reduce((sum, m) => sum + amountOf(m, 'outstandingMillimes'), 0n);
+}
+
+/**
+ * The "/fees" answer as the page shows it. An answer that breaks the contract (no `totals`, an
+ * amount that is not a text, an invoice without a readable `issuedOn`) raises, so the page shows
+ * its load failure instead of wrong sums.
+ */
+export function readFees(answer: JsonObject): FeesRegister {
+  const totals = answer.totals;
+  if (!isObject(totals)) throw new TypeError('fees answer: no totals object');
+  const monthly = answer.receivedThisMonthMillimes;
+  const receivedMillimes =
+    monthly === undefined || monthly === null
+      ? amountOf(totals, 'receivedMillimes')
+      : amountOf(answer, 'receivedThisMonthMillimes');
+  return {
+    outstandingMillimes: amountOf(totals, 'outstandingMillimes'),
+    lateMillimes: lateReceivables(objectsOf(answer, 'matters')),
+    receivedMillimes,
+    recentInvoices: objectsOf(answer, 'recentInvoices').map((record) => ({
+      record,
+      invoiceNo: invoiceNoOf(record.invoiceNo),
+      issuedOn: issuedDay(record.issuedOn),
+      totalMillimes: amountOf(record, 'totalMillimes'),
+      state: invoiceState(record.state),
+    })),
+  };
+}
+
+const stateChips: Record<InvoiceState, { fr: string; ar: string; tone: ChipTone }> = {
+  late: { fr: 'En retard', ar: 'متأخّرة', tone: 'red' },
+  paid: { fr: 'Payée', ar: 'مدفوعة', tone: 'green' },
+  pending: { fr: 'En attente', ar: 'قيد الانتظار', tone: 'amber' },
+};
+
+interface Pusher {
+  push(...args: never[]): void;
+}
+
+export const FeesScreen = forwardRef<FeesScreenState, FeesScreenProps>(function FeesScreen(
+  { api },
+  ref,
+) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<Pusher>();
+  const register = useLoad(async () => readFees(await api.getJson('/fees')));
+
+  const refresh = () => void register.reload();
+  useImperativeHandle(ref, () => ({ refresh }));
+
+  const createInvoice = async () => {
+    const sent = await pushForResult<boolean>(navigation, 'InvoiceNew');
+    if (sent === true) refresh();
+  };
+
+  if (register.state === 'loading') return <LoadingView />;
+  if (register.state === 'failed' || !register.value) {
+    // No pull here: the button is the way to try again.
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>{loadFailureText(l10n)}</Text>
+        <Button label={retryText(l10n)} onPress={refresh} />
+      </View>
+    );
+  }
+
+  const fees = register.value;
+  const unit = dinarUnit(l10n);
+  const red = toneColors('red');
+  const green = toneColors('green');
+
+  return (
+    <RefreshScroll
+      contentContainerStyle={styles.list}
+      // The indicator closes at once; the content stays until the new answer replaces it.
+      closeAtOnce
+      onRefresh={async () => refresh()}
+    >
+      <JurCard>
+        <View style={styles.totalRow}>
+          <View style={styles.grow}>
+            <Text style={styles.totalLabel}>
+              {tr(l10n, 'Total des créances', 'إجمالي المستحقّات')}
+            </Text>
+            <Text numberOfLines={1} adjustsFontSizeToFit style={styles.amountLine}>
+              <Figure text={tnd(fees.outstandingMillimes)} style={styles.totalFigure} />
+              <Text style={styles.totalUnit}>{' ' + unit}</Text>
+            </Text>
+          </View>
+          <Icon name="piggy-bank-outline" size={34} color={palette.gold} />
+        </View>
+      </JurCard>
+
+      <View style={styles.cards}>
+        <MoneyCard
+          label={tr(l10n, 'Créances en retard', 'مستحقّات متأخّرة')}
+          amount={tnd(fees.lateMillimes)}
+          unit={unit}
+          ink={red.strong}
+          fill={red.light}
+        />
+        <MoneyCard
+          label={tr(l10n, 'Encaissé ce mois', 'المحصَّل هذا الشهر')}
+          amount={tnd(fees.receivedMillimes)}
+          unit={unit}
+          ink={green.strong}
+          fill={green.light}
+        />
+      </View>
+
+      <SectionTitle text={tr(l10n, 'Dernières factures', 'آخر الفواتير')} />
+      {fees.recentInvoices.length === 0 ? (
+        <JurCard>
+          <EmptyLine text={tr(l10n, 'Aucune facture encore.', 'لا فواتير مسجَّلة بعد.')} />
+        </JurCard>
+      ) : (
+        <View style={styles.invoices}>
+          {fees.recentInvoices.map((invoice, i) => (
+            <InvoiceCard key={i} invoice={invoice} l10n={l10n} />
+          ))}
+        </View>
+      )}
+
+      <View style={styles.gap} />
+      <Button
+        icon="plus"
+        label={tr(l10n, 'Créer une facture', 'إنشاء فاتورة جديدة')}
+        onPress={() => void createInvoice()}
+      />
+      <View style={styles.endSpace} />
+    </RefreshScroll>
+  );
+});
+
+function MoneyCard({
+  label,
+  amount,
+  unit,
+  ink,
+  fill,
+}: {
+  label: string;
+  amount: string;
+  unit: string;
+  ink: string;
+  fill: string;
+}) {
+  return (
+    <View style={[styles.moneyCard, { backgroundColor: fill, borderColor: withAlpha(ink, 0.35) }]}>
+      <Text style={[styles.moneyLabel, { color: ink }]}>{label}</Text>
+      {/* One line that shrinks to the card's width: an amount cut in two reads as two amounts. */}
+      <Text numberOfLines={1} adjustsFontSizeToFit style={styles.amountLine}>
+        <Figure text={amount} style={[styles.moneyFigure, { color: ink }]} />
+        <Text style={[styles.moneyUnit, { color: ink }]}>{' ' + unit}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function InvoiceCard({ invoice, l10n }: { invoice: RecentInvoice; l10n: AppLocalizations }) {
+  const lang = langOf(l10n);
+  const chip = stateChips[invoice.state];
+  return (
+    <JurCard>
+      <View style={styles.invoiceRow}>
+        <View style={styles.grow}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.clientName}>
+            {pick(invoice.record, 'clientName', lang, ['reference'])}
+          </Text>
+          {/* Only the number is pinned left to right: the words around it follow the language. */}
+          <Text style={styles.invoiceLine}>
+            {tr(l10n, 'Facture n°', 'فاتورة رقم') + ' '}
+            <Figure text={invoice.invoiceNo} style={styles.invoiceLine} />
+            {' · ' + shortDate(lang, invoice.issuedOn)}
+          </Text>
+        </View>
+        <View style={styles.invoiceEnd}>
+          <Figure text={tnd(invoice.totalMillimes)} style={styles.invoiceTotal} />
+          <StatusChip label={tr(l10n, chip.fr, chip.ar)} tone={chip.tone} />
+        </View>
+      </View>
+    </JurCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  failureText: { color: palette.slate, fontSize: 14, textAlign: 'center', marginBottom: 16 },
+  grow: { flex: 1, minWidth: 0 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  totalLabel: { color: palette.slate, fontSize: 12, alignSelf: 'flex-start' },
+  amountLine: { alignSelf: 'flex-start', marginTop: 2 },
+  totalFigure: { color: palette.navy, fontSize: 28, fontWeight: '800' },
+  totalUnit: { color: palette.gold, fontSize: 16, fontWeight: '700' },
+  cards: { flexDirection: 'row', gap: 10, marginTop: 12, marginBottom: 16 },
+  moneyCard: { flex: 1, minWidth: 0, borderRadius: 14, borderWidth: 1, padding: 12 },
+  moneyLabel: { fontSize: 12, alignSelf: 'flex-start' },
+  moneyFigure: { fontSize: 18, fontWeight: '800' },
+  moneyUnit: { fontSize: 12, fontWeight: '600' },
+  invoices: { gap: 10 },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  clientName: { fontWeight: '700', fontSize: 15, alignSelf: 'flex-start', maxWidth: '100%' },
+  invoiceLine: { color: palette.grey, fontSize: 12 },
+  invoiceEnd: { alignItems: 'flex-end', gap: 6 },
+  invoiceTotal: { color: palette.navy, fontWeight: '800', fontSize: 15 },
+  gap: { height: 16 },
+  endSpace: { height: 80 },
+});

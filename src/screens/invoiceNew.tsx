@@ -1,0 +1,598 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { ApiError, type JsonObject } from '../api';
+import { useApi } from '../apiContext';
+import { fullDate } from '../dates';
+import { isoDay } from '../dayData';
+import { langOf, pick, tr, useAppLocalizations } from '../l10n';
+import { dinarUnit, dinarsToMillimes, tnd, wholeNumber } from '../money';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Button, IconButton } from '../toolkit/button';
+import { useDatePicker } from '../toolkit/datePicker';
+import { Dropdown } from '../toolkit/dropdown';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { TextField } from '../toolkit/textField';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad, useMounted } from '../toolkit/useLoad';
+import {
+  Figure,
+  JurCard,
+  SectionTitle,
+  saveRefusedText,
+  savingText,
+  toneColors,
+} from '../widgets/ui';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceNew'>;
+
+/** One invoice line as typed: the three texts of its fields. */
+export interface Line {
+  /** Identifies the line among the others while lines come and go; never shown. */
+  key: number;
+  label: string;
+  qty: string;
+  price: string;
+}
+
+export type PaymentMethod = 'bank_transfer' | 'cheque' | 'cash';
+
+const methods: { value: PaymentMethod; fr: string; ar: string }[] = [
+  { value: 'bank_transfer', fr: 'Virement bancaire', ar: 'تحويل بنكي' },
+  { value: 'cheque', fr: 'Chèque', ar: 'صكّ' },
+  { value: 'cash', fr: 'Espèces', ar: 'نقداً' },
+];
+
+/** "INV-" + the local year + "-" + the epoch milliseconds modulo 10000, without leading zeros. */
+export function invoiceNumber(localYear: number, epochMillis: number): string {
+  return `INV-${localYear}-${epochMillis % 10000}`;
+}
+
+/** A line's amount in millimes: quantity (0 unless a whole number) times the unit price. */
+export function amount(line: Pick<Line, 'qty' | 'price'>): bigint {
+  return (wholeNumber(line.qty) ?? 0n) * dinarsToMillimes(line.price);
+}
+
+/** Every line counts, those without a label too. */
+export function subtotal(lines: readonly Pick<Line, 'qty' | 'price'>[]): bigint {
+  return lines.reduce((sum, line) => sum + amount(line), 0n);
+}
+
+/** The discount typed in dinars, as millimes. */
+export function discountM(text: string): bigint {
+  return dinarsToMillimes(text);
+}
+
+/** 19 % of the base (subtotal less discount) to the nearest millime, halves up; none below 1. */
+export function vat(sub: bigint, discount: bigint): bigint {
+  const base = sub - discount;
+  return base <= 0n ? 0n : (base * 19n + 50n) / 100n;
+}
+
+export function total(sub: bigint, discount: bigint): bigint {
+  return sub - discount + vat(sub, discount);
+}
+
+export interface InvoiceForm {
+  number: string;
+  issued: Date;
+  due: Date | null;
+  lines: readonly Line[];
+  discount: string;
+  method: PaymentMethod;
+}
+
+/**
+ * The POST body, keys in the service's order. Amounts and quantities are bigint, which the client
+ * writes as plain JSON integers: no digit is lost however large they are.
+ */
+export function invoiceBody(form: InvoiceForm): JsonObject {
+  const body: JsonObject = { invoiceNo: form.number.trim(), issuedOn: isoDay(form.issued) };
+  if (form.due) body.dueOn = isoDay(form.due);
+  body.items = form.lines
+    .filter((line) => line.label.trim() !== '')
+    .map((line) => ({
+      label: line.label.trim(),
+      // An empty quantity counts as none in the sums but goes out as one: the service wants one.
+      qty: wholeNumber(line.qty) ?? 1n,
+      unitMillimes: dinarsToMillimes(line.price),
+    }));
+  body.discountMillimes = discountM(form.discount);
+  body.method = form.method;
+  return body;
+}
+
+/**
+ * The debug line of a send that got no answer. Only the error's kind and message go out: no
+ * header (the token) and no body. A JSON parse failure quotes the answer it could not read, so
+ * its message is left out.
+ */
+export function sendFailureLine(error: unknown): string {
+  if (!(error instanceof Error)) return 'invoice not sent: ' + typeof error;
+  const message = error.name === 'SyntaxError' ? '' : error.message;
+  return 'invoice not sent: ' + error.name + (message ? ': ' + message : '');
+}
+
+/** The records of a list that carry a text `id`; the others cannot be chosen. */
+function choosable(list: unknown[]): JsonObject[] {
+  return list.filter(
+    (r): r is JsonObject =>
+      typeof r === 'object' && r !== null && typeof (r as JsonObject).id === 'string',
+  );
+}
+
+// The pickers' fixed range.
+const firstPickable = new Date(2020, 0, 1);
+const lastPickable = new Date(2030, 0, 1);
+
+function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+let lineCount = 0;
+function newLine(): Line {
+  return { key: ++lineCount, label: '', qty: '1', price: '' };
+}
+
+export function NewInvoiceScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const lang = langOf(l10n);
+  const mounted = useMounted();
+  const close = useCloseWithResult<boolean>(navigation, route.params?.resultKey);
+  const pickDate = useDatePicker();
+
+  const [clientId, setClientId] = useState('');
+  // The client whose matters the next matter load asks for, read by the loader when it starts.
+  const wanted = useRef('');
+  const [number, setNumber] = useState(() => invoiceNumber(new Date().getFullYear(), Date.now()));
+  const [issued, setIssued] = useState(() => new Date());
+  const [due, setDue] = useState<Date | null>(null);
+  const [discount, setDiscount] = useState('0');
+  const [method, setMethod] = useState<PaymentMethod>('bank_transfer');
+  const [lines, setLines] = useState<Line[]>(() => [newLine()]);
+  const [saving, setSaving] = useState(false);
+  const sending = useRef(false);
+  const [error, setError] = useState<'matter' | 'refused' | null>(null);
+
+  const clients = useLoad(async () => choosable(await api.getList('/clients?limit=100')));
+  const matters = useLoad(async () => {
+    const forClient = wanted.current;
+    if (!forClient) return { clientId: forClient, list: [] as JsonObject[] };
+    const list = await api.getList(
+      '/matters?clientId=' + encodeURIComponent(forClient) + '&limit=50',
+    );
+    return { clientId: forClient, list: choosable(list) };
+  });
+  // A choice belongs to the answer it was made from; a newer answer brings its own first matter.
+  const [matterPick, setMatterPick] = useState<{ from: object; id: string } | null>(null);
+
+  // Only the chosen client's matters count: another client's list, still on its way or already
+  // here, never lends a matter to this invoice. A failed load for the same client keeps the last.
+  const shown = matters.value && matters.value.clientId === clientId ? matters.value : null;
+  const matterList = shown?.list ?? [];
+  const matterId = !shown
+    ? ''
+    : matterPick && matterPick.from === shown
+      ? matterPick.id
+      : ((matterList[0]?.id as string | undefined) ?? '');
+
+  const chooseClient = (id: string) => {
+    wanted.current = id;
+    setClientId(id);
+    void matters.reload();
+  };
+
+  const chooseIssued = async () => {
+    const picked = await pickDate({
+      initialDate: issued,
+      firstDate: firstPickable,
+      lastDate: lastPickable,
+    });
+    if (picked && mounted.current) setIssued(picked);
+  };
+
+  const chooseDue = async () => {
+    const picked = await pickDate({
+      initialDate: due ?? addDays(issued, 20),
+      firstDate: issued,
+      lastDate: lastPickable,
+    });
+    if (picked && mounted.current) setDue(picked);
+  };
+
+  const setLine = (key: number, change: Partial<Omit<Line, 'key'>>) =>
+    setLines((all) => all.map((line) => (line.key === key ? { ...line, ...change } : line)));
+  // Dropping the line from the state unmounts its three fields.
+  const removeLine = (key: number) =>
+    setLines((all) => (all.length > 1 ? all.filter((line) => line.key !== key) : all));
+  const addLine = () => setLines((all) => [...all, newLine()]);
+
+  const send = async () => {
+    if (sending.current) return;
+    if (!matterId) {
+      setError('matter');
+      return;
+    }
+    sending.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await api.postJson(
+        '/matters/' + encodeURIComponent(matterId) + '/invoices',
+        invoiceBody({ number, issued, due, lines, discount, method }),
+      );
+      if (mounted.current) close(true);
+    } catch (failure) {
+      if (failure instanceof ApiError) {
+        if (mounted.current) setError('refused');
+      } else {
+        console.debug(sendFailureLine(failure));
+      }
+    } finally {
+      sending.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const sub = subtotal(lines);
+  const off = discountM(discount);
+  const unit = dinarUnit(l10n);
+
+  const numberLabel = tr(l10n, 'N° de facture', 'رقم الفاتورة');
+  const issuedLabel = tr(l10n, 'Date de facture', 'تاريخ الفاتورة');
+  const issuedText = fullDate(lang, issued, { weekday: false });
+  const dueLabel = tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
+  const dueText = due ? fullDate(lang, due, { weekday: false }) : '—';
+  const discountLabel = tr(l10n, 'Remise', 'خصم');
+  const red = toneColors('red');
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title={tr(l10n, 'Créer une facture', 'إنشاء فاتورة بسرعة')}
+        onBack={() => navigation.goBack()}
+        backLabel={tr(l10n, 'Retour', 'رجوع')}
+      />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {/* The drop-downs carry their own label, in the place the others have theirs above. */}
+        <Dropdown
+          testID="invoice-client"
+          label={tr(l10n, 'Client', 'الموكّل')}
+          value={clientId || undefined}
+          options={(clients.value ?? []).map((c) => ({
+            value: c.id as string,
+            label: pick(c, 'displayName', lang),
+          }))}
+          onChange={chooseClient}
+          style={styles.field}
+        />
+        <Dropdown
+          testID="invoice-matter"
+          label={tr(l10n, 'Affaire', 'القضية')}
+          value={matterId || undefined}
+          options={matterList.map((m) => ({
+            value: m.id as string,
+            label:
+              (typeof m.reference === 'string' ? m.reference : '') + ' — ' + pick(m, 'title', lang),
+          }))}
+          onChange={(id) => {
+            if (shown) setMatterPick({ from: shown, id });
+          }}
+          style={styles.field}
+        />
+
+        <View style={styles.pair}>
+          <Field label={numberLabel} style={styles.half}>
+            <TextField
+              value={number}
+              onChangeText={setNumber}
+              accessibilityLabel={numberLabel}
+              ltr
+              autoCapitalize="characters"
+              autoCorrect={false}
+              testID="invoice-number"
+            />
+          </Field>
+          <Field label={issuedLabel} style={styles.half}>
+            <Button
+              variant="outlined"
+              label={issuedText}
+              accessibilityLabel={issuedLabel + ', ' + issuedText}
+              onPress={() => void chooseIssued()}
+              style={styles.dateButton}
+            />
+          </Field>
+        </View>
+
+        <SectionTitle text={tr(l10n, 'Lignes de la facture', 'بنود الفاتورة')} />
+        <JurCard inset={12}>
+          <View style={styles.lines}>
+            {lines.map((line, i) => (
+              <LineRow
+                key={line.key}
+                line={line}
+                position={i + 1}
+                onChange={(change) => setLine(line.key, change)}
+                onRemove={lines.length > 1 ? () => removeLine(line.key) : undefined}
+              />
+            ))}
+          </View>
+          <Button
+            variant="text"
+            compact
+            icon="plus"
+            label={tr(l10n, 'Ajouter une ligne', 'إضافة بند')}
+            onPress={addLine}
+            style={styles.addLine}
+          />
+        </JurCard>
+
+        <View style={styles.gap} />
+        <JurCard>
+          <MoneyRow
+            label={tr(l10n, 'Sous-total', 'المجموع الفرعي')}
+            millimes={sub}
+            unit={unit}
+            testID="invoice-subtotal"
+          />
+          <View style={[styles.moneyRow, styles.ruled]}>
+            <Text style={styles.moneyLabel}>{discountLabel}</Text>
+            <TextField
+              value={discount}
+              onChangeText={setDiscount}
+              accessibilityLabel={discountLabel}
+              keyboardType="decimal-pad"
+              ltr
+              align="end"
+              style={styles.discount}
+              testID="invoice-discount"
+            />
+          </View>
+          <MoneyRow
+            label={tr(l10n, 'TVA (19%)', 'الضريبة (19%)')}
+            millimes={vat(sub, off)}
+            unit={unit}
+            testID="invoice-vat"
+          />
+          <View style={styles.moneyRow}>
+            <Text style={[styles.moneyLabel, styles.totalLabel]}>
+              {tr(l10n, 'Total', 'الإجمالي')}
+            </Text>
+            <Money
+              millimes={total(sub, off)}
+              unit={unit}
+              style={styles.totalFigure}
+              testID="invoice-total"
+            />
+          </View>
+        </JurCard>
+
+        <View style={styles.gap} />
+        <Dropdown
+          testID="invoice-method"
+          label={tr(l10n, 'Mode de paiement', 'طريقة الدفع')}
+          value={method}
+          options={methods.map((m) => ({ value: m.value, label: tr(l10n, m.fr, m.ar) }))}
+          onChange={setMethod}
+          style={styles.field}
+        />
+        <Field label={dueLabel}>
+          <Button
+            variant="outlined"
+            label={dueText}
+            accessibilityLabel={dueLabel + ', ' + dueText}
+            onPress={() => void chooseDue()}
+            style={styles.dateButton}
+          />
+        </Field>
+
+        {error ? (
+          <View
+            style={[styles.errorBox, { borderColor: red.strong, backgroundColor: red.light }]}
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={[styles.errorText, { color: red.strong }]}>
+              {error === 'matter'
+                ? tr(
+                    l10n,
+                    "Une facture s'émet sur une affaire — choisissez le client puis l'affaire.",
+                    'الفاتورة تُرسل على قضية — اختر الموكّل ثمّ القضية.',
+                  )
+                : saveRefusedText(l10n)}
+            </Text>
+          </View>
+        ) : null}
+
+        <Button
+          icon="send"
+          label={tr(l10n, 'Envoyer la facture', 'إرسال الفاتورة')}
+          busy={saving}
+          busyLabel={savingText(l10n)}
+          onPress={() => void send()}
+        />
+        <View style={styles.endSpace} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Field({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+/**
+ * An amount and its unit. Only the digits are pinned left to right, so the unit follows them in
+ * the reading order of either language, as on the fees page.
+ */
+function Money({
+  millimes,
+  unit,
+  style,
+  testID,
+}: {
+  millimes: bigint;
+  unit: string;
+  style: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Text style={style} testID={testID}>
+      <Figure text={tnd(millimes)} style={style} />
+      {' ' + unit}
+    </Text>
+  );
+}
+
+function MoneyRow({
+  label,
+  millimes,
+  unit,
+  testID,
+}: {
+  label: string;
+  millimes: bigint;
+  unit: string;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.moneyRow, styles.ruled]}>
+      <Text style={styles.moneyLabel}>{label}</Text>
+      <Money millimes={millimes} unit={unit} style={styles.moneyValue} testID={testID} />
+    </View>
+  );
+}
+
+function LineRow({
+  line,
+  position,
+  onChange,
+  onRemove,
+}: {
+  line: Line;
+  position: number;
+  onChange: (change: Partial<Omit<Line, 'key'>>) => void;
+  /** Absent while the invoice has this one line only. */
+  onRemove: (() => void) | undefined;
+}) {
+  const l10n = useAppLocalizations();
+  // The same three fields repeat on every line: the line's number tells them apart when heard.
+  const heard = (name: string) => `${name} ${position}`;
+  const labelHint = tr(l10n, 'Libellé', 'البند');
+  const qtyHint = tr(l10n, 'Qté', 'الكمّية');
+  const priceHint = tr(l10n, 'Prix unitaire', 'سعر الوحدة');
+  return (
+    // Two rows: squeezed into one, neither the hints nor a three-digit quantity fit the padded
+    // fields of a phone's width. The cross stays at the end of the label's row.
+    <View style={[styles.line, position > 1 && styles.separated]}>
+      <View style={styles.lineRow}>
+        <TextField
+          value={line.label}
+          onChangeText={(label) => onChange({ label })}
+          hint={labelHint}
+          accessibilityLabel={heard(labelHint)}
+          style={styles.grow}
+        />
+        <IconButton
+          icon="close"
+          size={18}
+          color={palette.grey}
+          label={heard(tr(l10n, 'Supprimer la ligne', 'حذف البند'))}
+          onPress={() => onRemove?.()}
+          disabled={onRemove === undefined}
+        />
+      </View>
+      <View style={styles.lineRow}>
+        <TextField
+          value={line.qty}
+          onChangeText={(qty) => onChange({ qty })}
+          hint={qtyHint}
+          accessibilityLabel={heard(qtyHint)}
+          keyboardType="number-pad"
+          ltr
+          align="center"
+          style={styles.lineQty}
+        />
+        <TextField
+          value={line.price}
+          onChangeText={(price) => onChange({ price })}
+          hint={priceHint}
+          accessibilityLabel={heard(priceHint)}
+          keyboardType="decimal-pad"
+          ltr
+          style={styles.grow}
+        />
+        {/* Keeps the figures under the label field, clear of the cross. A spacer, not a margin
+            at the end: the browser build resolves start and end margins left to right. */}
+        <View style={styles.crossRoom} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  list: { padding: 16 },
+  field: { marginBottom: 12 },
+  fieldLabel: {
+    color: palette.slate,
+    fontSize: 12,
+    fontWeight: '600',
+    marginBottom: 6,
+    alignSelf: 'flex-start',
+  },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0 },
+  dateButton: { minHeight: 52 },
+  lines: { gap: 8 },
+  line: { gap: 6 },
+  separated: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.hairline,
+    paddingTop: 8,
+  },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  crossRoom: { width: 48 },
+  grow: { flex: 1, minWidth: 0 },
+  lineQty: { width: 88 },
+  addLine: { marginTop: 4 },
+  gap: { height: 12 },
+  moneyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+  },
+  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.hairline },
+  moneyLabel: { flex: 1, color: palette.slate, fontSize: 13 },
+  moneyValue: { fontWeight: '700', fontSize: 14 },
+  totalLabel: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+  totalFigure: { color: palette.navy, fontWeight: '800', fontSize: 20 },
+  discount: { width: 90 },
+  errorBox: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
+  errorText: { fontSize: 13 },
+  endSpace: { height: 40 },
+});

@@ -1,0 +1,303 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { useApi } from '../apiContext';
+import { daysBetween, parseDay } from '../dayData';
+import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import type { RootStackParamList } from '../routes';
+import { palette } from '../theme';
+import { Icon, type IconName } from '../toolkit/icon';
+import { useCloseWithResult } from '../toolkit/pushForResult';
+import { Text } from '../toolkit/text';
+import { TitleBar } from '../toolkit/titleBar';
+import { useLoad } from '../toolkit/useLoad';
+import {
+  EmptyLine,
+  Figure,
+  JurCard,
+  LoadFailureView,
+  LoadingView,
+  SectionTitle,
+  toneColors,
+} from '../widgets/ui';
+import { textMember } from './consultationDetail';
+
+const kindTexts: Record<string, [fr: string, ar: string]> = {
+  deadline_unconfirmed: ['Délai non confirmé par un avocat', 'أجل لم يؤكّده محامٍ'],
+  deadline_approaching: ['Délai qui approche', 'أجل يقترب'],
+  deadline_today: ["Délai expirant aujourd'hui", 'أجل ينتهي اليوم'],
+  deadline_overdue: ['Délai expiré', 'أجل فات'],
+  hearing_approaching: ['Audience qui approche', 'جلسة تقترب'],
+  hearing_today: ["Audience aujourd'hui", 'جلسة اليوم'],
+  payment_received: ['Versement reçu', 'دفعة مستلمة'],
+  matter_event: ['Mise à jour du dossier', 'تحديث على الملفّ'],
+  stage_ready_unmoved: [
+    'Dossier remplissant la condition de passage, non déplacé',
+    'ملفّ استوفى شرط الانتقال ولم يُنقل',
+  ],
+  stage_dormant: ['Dossier immobile à son stade', 'ملفّ راكد في طوره'],
+};
+
+/** The text of a kind code; an unknown code reads as itself, an absent one as "—". */
+export function notificationKindLabel(kind: string | undefined, l10n: AppLocalizations): string {
+  if (kind === undefined) return '—';
+  const texts = Object.prototype.hasOwnProperty.call(kindTexts, kind) ? kindTexts[kind] : null;
+  return texts ? tr(l10n, texts[0], texts[1]) : kind;
+}
+
+interface IconStyle {
+  icon: IconName;
+  ink: string;
+  fill: string;
+}
+
+/** The first word the code contains decides its icon; a code with none of them gets the bell. */
+function iconFor(kind: string | undefined): IconStyle {
+  const code = kind ?? '';
+  const toned = (icon: IconName, tone: 'red' | 'blue' | 'amber' | 'green'): IconStyle => {
+    const { strong, light } = toneColors(tone);
+    return { icon, ink: strong, fill: light };
+  };
+  if (code.includes('deadline')) return toned('calendar-remove', 'red');
+  if (code.includes('hearing')) return toned('gavel', 'blue');
+  if (code.includes('fee') || code.includes('payment')) return toned('cash-multiple', 'amber');
+  if (code.includes('stage')) return toned('map-marker-path', 'green');
+  return { icon: 'bell-outline', ink: palette.navy, fill: palette.sand };
+}
+
+const isoInstant =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * The calendar day a "createdAt" belongs to, at local midnight: the date in UTC when the text
+ * names a zone ("Z" or an offset), the date as written when it names none; null when the text is
+ * not an ISO date or date-time.
+ */
+export function createdDay(createdAt: string): Date | null {
+  const m = isoInstant.exec(createdAt);
+  if (!m) return null;
+  const date = parseDay(m[1]);
+  const hour = Number(m[2] ?? 0);
+  const minute = Number(m[3] ?? 0);
+  const second = Number(m[4] ?? 0);
+  if (!date || hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[5];
+  if (zone === undefined) return date;
+  let offset = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.replace(':', '');
+    const sign = digits[0] === '-' ? -1 : 1;
+    offset = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  utc.setUTCHours(hour, minute - offset, second, 0);
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+}
+
+export type NotificationBucket = 'today' | 'yesterday' | 'older';
+
+/**
+ * Which day bucket a "createdAt" falls in at `now`, by whole days from its day's midnight:
+ * below one (today, or a date ahead) is today, one is yesterday, and unreadable text is older.
+ */
+export function bucketOf(createdAt: string | undefined, now: Date): NotificationBucket {
+  const day = createdDay(createdAt ?? '');
+  if (!day) return 'older';
+  // Calendar days, so a night across a clock change counts as one day as it should.
+  const days = daysBetween(day, now);
+  if (days < 1) return 'today';
+  return days === 1 ? 'yesterday' : 'older';
+}
+
+/** The title of a notification's day bucket in the interface's language. */
+export function bucket(notification: JsonObject, l10n: AppLocalizations, now: Date): string {
+  switch (bucketOf(textMember(notification, 'createdAt'), now)) {
+    case 'today':
+      return tr(l10n, "Aujourd'hui", 'اليوم');
+    case 'yesterday':
+      return tr(l10n, 'Hier', 'أمس');
+    default:
+      return tr(l10n, 'Plus anciennes', 'أقدم');
+  }
+}
+
+/** The hour and minute exactly as written in an ISO date-time, or "" when it has none. */
+export function timeOfDay(createdAt: string | undefined): string {
+  if (createdAt === undefined || createdAt.length < 16 || !createdDay(createdAt)) return '';
+  return createdAt.slice(11, 16);
+}
+
+export interface NotificationGroup {
+  title: string;
+  rows: JsonObject[];
+}
+
+/** Groups by bucket title, in the order each title first occurs, rows in the order received. */
+export function groupNotifications(
+  rows: readonly JsonObject[],
+  l10n: AppLocalizations,
+  now: Date,
+): NotificationGroup[] {
+  const groups: NotificationGroup[] = [];
+  for (const row of rows) {
+    const title = bucket(row, l10n, now);
+    const group = groups.find((g) => g.title === title);
+    if (group) group.rows.push(row);
+    else groups.push({ title, rows: [row] });
+  }
+  return groups;
+}
+
+async function loadNotifications(api: JurivoApi): Promise<JsonObject[]> {
+  const list = await api.getList('/notifications');
+  return list.map((item) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new TypeError('notification is not a JSON object');
+    }
+    return item as JsonObject;
+  });
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
+
+export function NotificationsScreen({ navigation, route }: Props) {
+  const api = useApi();
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  useCloseWithResult<undefined>(navigation, route.params?.resultKey);
+  const rows = useLoad(() => loadNotifications(api));
+
+  const markAll = async () => {
+    try {
+      await api.postJson('/notifications/read-all', {});
+    } catch (error) {
+      // A refusal still reloads, so the feed shows what the service holds; no answer at all
+      // leaves the feed as it is.
+      if (!(error instanceof ApiError)) {
+        console.debug('mark all read failed: ' + String(error));
+        return;
+      }
+    }
+    void rows.reload();
+  };
+
+  let content;
+  if (rows.state === 'loading') {
+    content = <LoadingView />;
+  } else if (rows.state === 'failed' || !rows.value) {
+    content = <LoadFailureView onRetry={() => void rows.reload()} />;
+  } else if (rows.value.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <EmptyLine text={tr(l10n, 'Aucune notification.', 'لا إشعارات.')} />
+      </View>
+    );
+  } else {
+    const groups = groupNotifications(rows.value, l10n, new Date());
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {groups.map((group) => (
+          <View key={group.title}>
+            <SectionTitle text={group.title} />
+            {group.rows.map((n, i) => (
+              <NotifCard key={i} notification={n} l10n={l10n} />
+            ))}
+          </View>
+        ))}
+        <View style={styles.endSpace} />
+      </ScrollView>
+    );
+  }
+
+  const markAllLabel = tr(l10n, 'Tout marquer lu', 'علّم الكلّ مقروءاً');
+  return (
+    <View style={styles.page}>
+      {/* The bar's own actions are icons; this one is a word, so it sits beside the bar. */}
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <TitleBar
+          title={tr(l10n, 'Notifications', 'الإشعارات')}
+          onBack={() => navigation.goBack()}
+          backLabel={tr(l10n, 'Retour', 'رجوع')}
+          safeTop={false}
+          style={styles.fill}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={markAllLabel}
+          onPress={() => void markAll()}
+          style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
+        >
+          <Text style={styles.markAllText}>{markAllLabel}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.page}>{content}</View>
+    </View>
+  );
+}
+
+function NotifCard({ notification, l10n }: { notification: JsonObject; l10n: AppLocalizations }) {
+  const kind = textMember(notification, 'kind');
+  const style = iconFor(kind);
+  const unread = notification.readAt === undefined || notification.readAt === null;
+  const payload = notification.payload;
+  const reference =
+    typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+      ? textMember(payload as JsonObject, 'reference')
+      : undefined;
+  const time = timeOfDay(textMember(notification, 'createdAt'));
+  return (
+    <JurCard style={styles.card} testID="notification-card">
+      <View style={styles.row}>
+        <View style={[styles.disc, { backgroundColor: style.fill }]} testID="notification-disc">
+          <Icon name={style.icon} size={20} color={style.ink} />
+        </View>
+        <View style={styles.body}>
+          <Text style={[styles.kind, { fontWeight: unread ? '800' : '600' }]}>
+            {notificationKindLabel(kind, l10n)}
+          </Text>
+          {reference !== undefined ? <Figure text={reference} style={styles.reference} /> : null}
+        </View>
+        <View style={styles.end}>
+          <Figure text={time} style={styles.small} />
+          {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+        </View>
+      </View>
+    </JurCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.sand },
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.navy, zIndex: 10 },
+  markAll: {
+    minHeight: 48,
+    maxWidth: '45%',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+  markAllText: { color: palette.lightGold, fontWeight: '700', textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, marginStart: 12 },
+  kind: { fontSize: 13, color: palette.ink, alignSelf: 'flex-start' },
+  small: { fontSize: 12, color: palette.grey },
+  // A figure reads left to right; sized to its text, it still sits at the line's start.
+  reference: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
+  end: { alignItems: 'flex-end', marginStart: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.gold, marginTop: 6 },
+  endSpace: { height: 40 },
+});
