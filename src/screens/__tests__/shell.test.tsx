@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { apiBase } from '../../config';
+import JurivoApp, { minimumSplashMs } from '../../main';
+import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../../platform';
+import {
+  MemorySecureStore,
+  ScriptedBiometrics,
+  ScriptedPushClient,
+} from '../../platform/testDoubles';
+import { pushedScreens, type RootStackParamList } from '../../routes';
+import { scriptedService } from '../../testing/scriptedService';
+import { useCloseWithResult } from '../../toolkit/pushForResult';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let svc: ReturnType<typeof scriptedService>;
+let restore: () => void;
+const realForm = pushedScreens.AgendaNew;
+
+beforeEach(() => {
+  svc = scriptedService(apiBase);
+  svc.on('GET', /.*/, { body: [] });
+  svc.on('GET', '/auth/me', { body: { fullNameFr: 'Me Test', fullNameAr: 'الأستاذ' } });
+  svc.on('GET', '/notifications/channels', { body: { channels: [] } });
+  svc.on('GET', '/notifications/count', { body: { unread: 0 } });
+  svc.on('GET', '/fees', {
+    body: {
+      totals: { outstandingMillimes: '0', receivedMillimes: '0' },
+      matters: [],
+      recentInvoices: [],
+    },
+  });
+  svc.on('PUT', '/notifications/device', { status: 204 });
+  restore = svc.install();
+  const store = new MemorySecureStore({ [SESSION_TOKEN_KEY]: 'tok' });
+  const biometrics = new ScriptedBiometrics();
+  biometrics.enrolled = false;
+  setPlatformForTests({ secureStore: store, biometrics, pushClient: new ScriptedPushClient() });
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restore();
+  resetPlatformForTests();
+  pushedScreens.AgendaNew = realForm;
+});
+
+async function openShell() {
+  render(<JurivoApp />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(minimumSplashMs + 50);
+  });
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const header = () => screen.queryAllByRole('header').map((h) => h.props.children);
+
+it('opens on the home page with no title bar, and every page has started loading', async () => {
+  await openShell();
+  expect(tab('الرئيسية')).toBeTruthy();
+  const paths = svc.made('GET').map((r) => r.path);
+  for (const prefix of [
+    '/auth/me',
+    '/hearings?',
+    '/deadlines?from=',
+    '/fees',
+    '/consultations?',
+    '/notifications/channels',
+  ]) {
+    expect(paths.some((p) => p.startsWith(prefix))).toBe(true);
+  }
+  expect(header()).not.toContain('الأجندة');
+});
+
+it.each([
+  ['الأجندة', 'الأجندة', ['التخطيط الأسبوعي', 'الإشعارات']],
+  ['الآجال', 'الآجال', ['الإشعارات']],
+  ['الأتعاب', 'الأتعاب والمستحقّات', ['الإشعارات']],
+  ['الاستشارات', 'الاستشارات', ['الموكّلون', 'الإشعارات']],
+  ['الحساب', 'إعدادات المكتب', ['الإشعارات']],
+])('page %s: title %s and its actions in order', async (label, title, actions) => {
+  await openShell();
+  fireEvent.press(tab(label));
+  expect(header()).toContain(title);
+  const bar = screen.getAllByRole('header').find((h) => h.props.children === title)!;
+  // the bar is the header's row: its buttons are the actions
+  let row = bar.parent;
+  while (row && within(row).queryAllByRole('button').length === 0) row = row.parent;
+  const names = within(row!)
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel);
+  expect(names).toEqual(actions);
+});
+
+it('switching pages reloads nothing', async () => {
+  await openShell();
+  const before = svc.requests.length;
+  for (const label of ['الأجندة', 'الآجال', 'الأتعاب', 'الاستشارات', 'الحساب', 'الرئيسية']) {
+    fireEvent.press(tab(label));
+  }
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(svc.requests.length).toBe(before);
+});
+
+function StubForm({ result }: { result: boolean | undefined }) {
+  return function Form({
+    navigation,
+    route,
+  }: {
+    navigation: { goBack(): void; canGoBack(): boolean };
+    route: { params: RootStackParamList['AgendaNew'] };
+  }) {
+    const close = useCloseWithResult<boolean>(navigation, route.params.resultKey);
+    useEffect(() => {
+      if (result === undefined) navigation.goBack();
+      else close(result);
+    }, [close, navigation]);
+    return null;
+  };
+}
+
+it.each([
+  ['true reloads the agenda and the consultations, not home', true, 1],
+  ['false reloads nothing', false, 0],
+  ['back reloads nothing', undefined, 0],
+])('the add-appointment result: %s', async (_name, result, extra) => {
+  pushedScreens.AgendaNew = StubForm({ result });
+  await openShell();
+  const count = (prefix: string) => svc.made('GET', prefix).length;
+  const consultations = count('/consultations?');
+  const me = count('/auth/me');
+  fireEvent.press(screen.getByRole('button', { name: 'إضافة موعد' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  // the agenda's day and the consultations window both ask for consultations again
+  expect(count('/consultations?') - consultations).toBe(extra * 2);
+  expect(count('/auth/me')).toBe(me);
+});
