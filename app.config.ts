@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -33,12 +34,37 @@ function apiBaseSetting(): string | null {
   });
 }
 
+/**
+ * Permissions that dependencies declare and the app never uses: expo-file-system's storage
+ * access, the overlay and vibration of the React Native template. Listed here they are written
+ * with tools:node="remove", so the manifest merge drops them from the release build whatever
+ * library brings them. (The debug variant keeps its own overlay permission for the dev menu.)
+ */
+const unusedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/**
+ * Cleartext off in the main manifest, in so many words rather than by the target SDK's default.
+ * The debug variants replace it (tools:replace) to reach Metro over http; nothing else may.
+ */
+const withoutCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = 'false';
+    }
+    return mod;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Firebase only when its configuration is provided: without it the project still builds and
   // push registration ends with its debug line.
   const firebase = existsSync(join(projectRoot, 'google-services.json'));
   const apiBase = apiBaseSetting();
-  return {
+  return withoutCleartext({
     ...config,
     name: 'Jurivo',
     slug: 'jurivo',
@@ -49,14 +75,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: 'tn.jurivo.mobile',
       // The runtime notification permission asked for from Android 13 on.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: unusedPermissions,
       ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
     },
     plugins: [
       'expo-font',
-      'expo-secure-store',
+      // Its backup rules keep the session token's store out of cloud backups and device
+      // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
+      ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
       ...(firebase ? ['@react-native-firebase/app'] : []),
     ],
     extra: { ...config.extra, ...(apiBase ? { apiBase } : {}) },
-  };
+  });
 };

@@ -185,7 +185,11 @@ describe('app.config.ts', () => {
     expect(config.android?.package).toBe('tn.jurivo.mobile');
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
-    expect(config.plugins).toEqual(['expo-font', 'expo-secure-store', 'expo-local-authentication']);
+    expect(config.plugins).toEqual([
+      'expo-font',
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      'expo-local-authentication',
+    ]);
     expect(config.extra?.apiBase).toBeUndefined();
   });
 

@@ -243,9 +243,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   profileText: { flex: 1, marginStart: 14 },
-  name: { fontSize: 16, fontWeight: '800', color: palette.ink },
-  role: { fontSize: 12, color: palette.slate },
-  email: { fontSize: 11, color: palette.grey },
+  // Each line hugs its text at the start, so a Latin role or address under an Arabic name still
+  // starts where the name does (the browser would align each line by its own script).
+  name: { fontSize: 16, fontWeight: '800', color: palette.ink, alignSelf: 'flex-start' },
+  role: { fontSize: 12, color: palette.slate, alignSelf: 'flex-start' },
+  email: { fontSize: 11, color: palette.grey, alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 6 },
   rowLine: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
   rowLabel: { flex: 1, marginHorizontal: 12 },

@@ -288,6 +288,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     savingRef.current = true;
     setSaving(true);
     setError(null);
+    let saved = false;
     try {
       if (type === 'hearing') {
         if (matterId === null) {
@@ -301,13 +302,18 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
       } else {
         await api.postJson('/consultations', consultationBody(type, moment, clientName, notes));
       }
+      saved = true;
       if (mounted.current) close(true);
     } catch (e) {
       // A refusal is worded; any other failure only gives the button back.
       if (e instanceof ApiError && mounted.current) setError('refused');
     } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      // Once booked, the form stays locked while the page goes away: a tap during the closing
+      // animation would book the same appointment a second time.
+      if (!saved) {
+        savingRef.current = false;
+        if (mounted.current) setSaving(false);
+      }
     }
   };
 

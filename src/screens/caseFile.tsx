@@ -374,7 +374,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stageNumber: { fontSize: 13, fontWeight: '700' },
-  stageLabel: { fontSize: 11, marginTop: 4, textAlign: 'center', width: 64 },
+  // Small enough that a long French word ("Introduction") fits the 64-unit box unbroken.
+  stageLabel: { fontSize: 10, marginTop: 4, textAlign: 'center', width: 64 },
   upcoming: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
 import { useApi } from '../apiContext';
@@ -62,6 +62,11 @@ async function loadClients(api: JurivoApi): Promise<JsonObject[]> {
   });
 }
 
+/** Position and id: the same card for the same client at the same place. */
+function clientKey(c: JsonObject, i: number): string {
+  return `${i}:${textMember(c, 'id') ?? ''}`;
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, 'Clients'>;
 
 export function ClientsScreen({ navigation, route }: Props) {
@@ -74,7 +79,25 @@ export function ClientsScreen({ navigation, route }: Props) {
   const [search, setSearch] = useState('');
   const rows = useLoad(() => loadClients(api));
 
-  const openFile = (matterId: string) => pushForResult(navigation, 'CaseFile', { matterId });
+  // The field and the chips answer at once; the list follows as soon as it is drawn, and the
+  // next keystroke takes over a list that is still being drawn.
+  const listSearch = useDeferredValue(search);
+  const listFilter = useDeferredValue(filter);
+  const shown = useMemo(
+    () => (rows.value ? filterClients(rows.value, listFilter, listSearch) : []),
+    [rows.value, listFilter, listSearch],
+  );
+
+  const openFile = useCallback(
+    (matterId: string) => pushForResult(navigation, 'CaseFile', { matterId }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: JsonObject }) => (
+      <ClientCard client={item} lang={lang} l10n={l10n} api={api} onOpen={openFile} />
+    ),
+    [lang, l10n, api, openFile],
+  );
 
   let content;
   if (rows.state === 'loading') {
@@ -82,49 +105,49 @@ export function ClientsScreen({ navigation, route }: Props) {
   } else if (rows.state === 'failed' || !rows.value) {
     content = <LoadFailureView onRetry={() => void rows.reload()} />;
   } else {
-    const shown = filterClients(rows.value, filter, search);
     const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
+    // Cards are drawn as they scroll into view: a first screenful at once, the rest on the way
+    // down, so that a keystroke never waits for a hundred cards.
     content = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <TextField
-          hint={hint}
-          value={search}
-          onChangeText={setSearch}
-          leadingIcon="magnify"
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="clients-search"
-        />
-        <View style={styles.gap} />
-        <ChoiceChips
-          options={[
-            { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
-            { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
-            { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
-          ]}
-          value={filter}
-          onChange={setFilter}
-          accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
-        />
-        <View style={styles.gap} />
-        {shown.length === 0 ? (
+      <FlatList
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        data={shown}
+        keyExtractor={clientKey}
+        renderItem={renderItem}
+        initialNumToRender={16}
+        ListHeaderComponent={
+          <>
+            <TextField
+              hint={hint}
+              value={search}
+              onChangeText={setSearch}
+              leadingIcon="magnify"
+              autoCorrect={false}
+              returnKeyType="search"
+              testID="clients-search"
+            />
+            <View style={styles.gap} />
+            <ChoiceChips
+              options={[
+                { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
+                { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
+                { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
+              ]}
+              value={filter}
+              onChange={setFilter}
+              accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
+            />
+            <View style={styles.gap} />
+          </>
+        }
+        ListEmptyComponent={
           <JurCard>
             <EmptyLine text={tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')} />
           </JurCard>
-        ) : (
-          shown.map((c, i) => (
-            <ClientCard
-              key={`${i}:${textMember(c, 'id') ?? ''}`}
-              client={c}
-              lang={lang}
-              l10n={l10n}
-              api={api}
-              onOpen={openFile}
-            />
-          ))
-        )}
-        <View style={styles.endSpace} />
-      </ScrollView>
+        }
+        ListFooterComponent={<View style={styles.endSpace} />}
+      />
     );
   }
 
@@ -148,14 +171,18 @@ interface ClientCardProps {
   onOpen: (matterId: string) => Promise<unknown>;
 }
 
-function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
+const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
   const mounted = useMounted();
   // One tap, one case file: taps while this card's matters request runs are ignored.
   const opening = useRef(false);
   const organisation = client.kind === 'organization';
   const name = pick(client, 'displayName', lang);
   const phone = textMember(client, 'phone');
-  const active = typeof client.activeMatters === 'number' ? client.activeMatters : undefined;
+  // JSON reads 1e999 as Infinity: only a finite count is one to show.
+  const active =
+    typeof client.activeMatters === 'number' && Number.isFinite(client.activeMatters)
+      ? client.activeMatters
+      : undefined;
   const kindLabel = organisation ? tr(l10n, 'Société', 'شركة') : tr(l10n, 'Particulier', 'فرد');
 
   const open = async () => {
@@ -181,7 +208,8 @@ function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
   const count =
     active === undefined
       ? undefined
-      : `${Math.trunc(active)}${tr(l10n, ' dossiers actifs', ' ملفات نشطة')}`;
+      : // In full: String() would write 1e21 and above with an exponent.
+        `${BigInt(Math.trunc(active)).toString()}${tr(l10n, ' dossiers actifs', ' ملفات نشطة')}`;
 
   return (
     <JurCard
@@ -214,7 +242,7 @@ function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
       </View>
     </JurCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.sand },

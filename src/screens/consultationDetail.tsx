@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject } from '../api';
@@ -145,7 +145,20 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
   const status = consultationStatus(textMember(consultation, 'status') ?? '', l10n);
   const followUpLabel = tr(l10n, 'Fixer un suivi', 'تحديد موعد متابعة');
 
+  // From the first tap to the end of the booking: a second tap, even in the same frame, would
+  // stack a second pair of pickers and book the follow-up twice.
+  const booking = useRef(false);
   const scheduleFollowUp = async () => {
+    if (booking.current) return;
+    booking.current = true;
+    try {
+      await bookFollowUp();
+    } finally {
+      booking.current = false;
+    }
+  };
+
+  const bookFollowUp = async () => {
     const now = new Date();
     const day = await pickDate({
       helpText: followUpLabel,

@@ -175,6 +175,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
           <SectionTitle text={clientLabel} />
           <Dropdown
             label={clientLabel}
+            labelAbove
             value={choice?.clientId}
             options={choosable(clients.value).map((c) => ({
               value: c.id as string,
@@ -187,6 +188,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
           <SectionTitle text={matterLabel} />
           <Dropdown
             label={matterLabel}
+            labelAbove
             value={matterId}
             options={matterList.map((m) => ({
               value: m.id as string,

@@ -1,16 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import type { JurivoApi } from '../api';
 import { shortDate } from '../dates';
-import { loadDeadlines, parseDay, type DeadlineRow } from '../dayData';
+import { isoDay, loadDeadlines, parseDay, type DeadlineRow } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { palette } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
-import { RefreshScroll } from '../toolkit/refreshScroll';
+import { RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useLoad } from '../toolkit/useLoad';
 import {
@@ -136,33 +146,70 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     const lang = langOf(l10n);
     const navigation = useNavigation<Pusher>();
     const [filter, setFilter] = useState<DeadlineFilter>(0);
+    // The chip answers the tap at once; the list follows as soon as it is drawn, and a newer
+    // tap takes over a list that is still being drawn.
+    const listFilter = useDeferredValue(filter);
     const rows = useLoad(() => load(api));
+    const reload = rows.reload;
     useRedrawOnResume();
 
-    const refresh = () => void rows.reload();
+    const refresh = () => void reload();
     useImperativeHandle(ref, () => ({ refresh }));
 
-    const openDetail = async (row: DeadlineRow) => {
-      const changed = await pushForResult<boolean>(navigation, 'DeadlineDetail', { row });
-      if (changed === true) refresh();
-    };
+    const openDetail = useCallback(
+      async (row: DeadlineRow) => {
+        const changed = await pushForResult<boolean>(navigation, 'DeadlineDetail', { row });
+        if (changed === true) void reload();
+      },
+      [navigation, reload],
+    );
     const openNew = async () => {
       const saved = await pushForResult<boolean>(navigation, 'DeadlineNew');
       if (saved === true) refresh();
     };
 
+    // Taken at every redraw, so the day's turn shows without a new load. Countdowns and filters
+    // depend on the day alone, so the rows are worked out again only when the day turns.
+    const today = isoDay(new Date());
+    const now = useMemo(() => parseDay(today) ?? new Date(), [today]);
+    const shown = useMemo(
+      () => (rows.value ? apply(rows.value, listFilter, now) : []),
+      [rows.value, listFilter, now],
+    );
+    const renderItem = useCallback(
+      ({ item }: { item: DeadlineRow }) => (
+        <DeadlineCard row={item} lang={lang} l10n={l10n} now={now} onOpen={openDetail} />
+      ),
+      [lang, l10n, now, openDetail],
+    );
+
     if (rows.state === 'loading') return <LoadingView />;
 
-    // Taken at every redraw, so the day's turn shows without a new load.
-    const now = new Date();
-    let body;
     if (rows.state === 'failed' || !rows.value) {
-      body = <LoadFailureView onRetry={refresh} />;
-    } else {
-      const shown = apply(rows.value, filter, now);
-      const addLabel = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
-      body = (
-        <View>
+      return (
+        <RefreshScroll
+          onRefresh={reload}
+          style={styles.page}
+          contentContainerStyle={[styles.list, styles.centred]}
+        >
+          <LoadFailureView onRetry={refresh} />
+        </RefreshScroll>
+      );
+    }
+
+    const addLabel = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
+    // A long window is drawn as it scrolls into view: a first screenful at once, the rest
+    // on the way down, so that neither the sign-in nor a filter waits for hundreds of cards.
+    return (
+      <RefreshList
+        onRefresh={reload}
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        data={shown}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        initialNumToRender={16}
+        ListHeaderComponent={
           <ChoiceChips
             scroll
             options={filters.map((f) => ({ value: f, label: filterLabel(f, l10n) }))}
@@ -171,41 +218,28 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
             accessibilityLabel={tr(l10n, 'Filtrer les délais', 'تصفية الآجال')}
             style={styles.chips}
           />
-          {shown.length === 0 ? (
-            <JurCard style={styles.gapBelow}>
-              <EmptyLine
-                text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')}
-              />
-            </JurCard>
-          ) : (
-            shown.map((row) => (
-              <DeadlineCard
-                key={row.id}
-                row={row}
-                lang={lang}
-                l10n={l10n}
-                now={now}
-                onTap={() => void openDetail(row)}
-              />
-            ))
-          )}
-          <Button icon="plus" label={addLabel} onPress={() => void openNew()} />
-          <View style={styles.endSpace} />
-        </View>
-      );
-    }
-
-    return (
-      <RefreshScroll
-        onRefresh={rows.reload}
-        style={styles.page}
-        contentContainerStyle={[styles.list, rows.state === 'failed' && styles.centred]}
-      >
-        {body}
-      </RefreshScroll>
+        }
+        ListEmptyComponent={
+          <JurCard style={styles.gapBelow}>
+            <EmptyLine
+              text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')}
+            />
+          </JurCard>
+        }
+        ListFooterComponent={
+          <>
+            <Button icon="plus" label={addLabel} onPress={() => void openNew()} />
+            <View style={styles.endSpace} />
+          </>
+        }
+      />
     );
   },
 );
+
+function rowKey(row: DeadlineRow): string {
+  return row.id;
+}
 
 /** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
 export function deadlineLine(row: DeadlineRow, lang: 'ar' | 'fr', l10n: AppLocalizations): string {
@@ -218,18 +252,18 @@ export function deadlineLine(row: DeadlineRow, lang: 'ar' | 'fr', l10n: AppLocal
   return parts.join(' · ');
 }
 
-function DeadlineCard({
+const DeadlineCard = memo(function DeadlineCard({
   row,
   lang,
   l10n,
   now,
-  onTap,
+  onOpen,
 }: {
   row: DeadlineRow;
   lang: 'ar' | 'fr';
   l10n: AppLocalizations;
   now: Date;
-  onTap: () => void;
+  onOpen: (row: DeadlineRow) => void;
 }) {
   const d = row.daysLeft(now);
   const badge = badgeFor(row, now, l10n);
@@ -237,7 +271,7 @@ function DeadlineCard({
   const title = row.title(lang);
   return (
     <JurCard
-      onTap={onTap}
+      onTap={() => void onOpen(row)}
       style={styles.gapBelow}
       accessibilityLabel={`${title}, ${badge.label}, ${d} ${unit}`}
       testID="deadline-card"
@@ -257,7 +291,7 @@ function DeadlineCard({
       </View>
     </JurCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.sand },

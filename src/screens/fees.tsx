@@ -91,7 +91,12 @@ function issuedDay(value: unknown): Date {
 function invoiceNoOf(value: unknown): string {
   if (value === undefined || value === null) return '—';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') {
+    // JSON reads 1e999 as Infinity, which is no number anyone can print.
+    if (!Number.isFinite(value)) throw new TypeError('fees answer: invoiceNo is not finite');
+    // Whole numbers in full: String() would write 1e21 and above with an exponent.
+    return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  }
   throw new TypeError('fees answer: invoiceNo is neither a text nor a number');
 }
 

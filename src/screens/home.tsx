@@ -8,6 +8,7 @@ import { foldDigits, fullDate, isoWeekday } from '../dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { palette } from '../theme';
+import { DirectionView } from '../toolkit/directionView';
 import { Button, IconButton } from '../toolkit/button';
 import { RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
@@ -287,12 +288,12 @@ function DayStrip({
   return (
     <View>
       {/* Time runs left to right on the band whatever the reading direction. */}
-      <View style={[styles.ltr, styles.hourScale]}>
+      <DirectionView direction="ltr" style={styles.hourScale}>
         {bandHours.map((h) => (
           <Figure key={h} text={h} style={styles.hourLabel} />
         ))}
-      </View>
-      <View style={[styles.ltr, styles.band]} onLayout={onLayout} testID="day-band">
+      </DirectionView>
+      <DirectionView direction="ltr" style={styles.band} onLayout={onLayout} testID="day-band">
         {width > 0
           ? blocks.map((block, i) => {
               const seg = bandSegment(block, width);
@@ -312,7 +313,7 @@ function DayStrip({
               );
             })
           : null}
-      </View>
+      </DirectionView>
       <View style={styles.rows}>
         {blocks.map((block, i) => (
           <BlockRow key={i} block={block} lang={lang} l10n={l10n} />
@@ -428,7 +429,6 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 11, fontWeight: '800', color: palette.deepInk, textAlign: 'center' },
   sectionGap: { height: 16 },
-  ltr: { direction: 'ltr' },
   hourScale: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   hourLabel: { fontSize: 10, color: palette.grey },
   band: {

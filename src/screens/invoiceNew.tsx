@@ -227,11 +227,13 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
     sending.current = true;
     setSaving(true);
     setError(null);
+    let sent = false;
     try {
       await api.postJson(
         '/matters/' + encodeURIComponent(matterId) + '/invoices',
         invoiceBody({ number, issued, due, lines, discount, method }),
       );
+      sent = true;
       if (mounted.current) close(true);
     } catch (failure) {
       if (failure instanceof ApiError) {
@@ -240,8 +242,12 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
         console.debug(sendFailureLine(failure));
       }
     } finally {
-      sending.current = false;
-      if (mounted.current) setSaving(false);
+      // Once sent, the form stays locked while the page goes away: a tap during the closing
+      // animation would send the same invoice a second time.
+      if (!sent) {
+        sending.current = false;
+        if (mounted.current) setSaving(false);
+      }
     }
   };
 

@@ -282,6 +282,8 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
                 )}
               </Text>
               <TextField
+                // Its own element: reusing the e-mail field's input would skip the autofocus.
+                key="code"
                 testID="login-code"
                 label="000000"
                 value={code}

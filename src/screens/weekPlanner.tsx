@@ -9,6 +9,7 @@ import { kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { palette } from '../theme';
+import { DirectionView } from '../toolkit/directionView';
 import { TitleBar } from '../toolkit/titleBar';
 import { Text } from '../toolkit/text';
 import { Tooltip } from '../toolkit/tooltip';
@@ -118,7 +119,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
     content = (
       <ScrollView contentContainerStyle={styles.list}>
         <JurCard inset={10}>
-          <View style={styles.grid} testID="week-grid">
+          <DirectionView direction="ltr" style={styles.grid} testID="week-grid">
             <View style={styles.hourColumn}>
               <View style={styles.header} />
               {hourRows.map((h) => (
@@ -157,7 +158,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
                 </View>
               </View>
             ))}
-          </View>
+          </DirectionView>
         </JurCard>
         <View style={styles.totals}>
           <TotalCard
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
   list: { padding: 16 },
   // Time runs down and days run left to right, Monday first, in both languages.
-  grid: { height: gridHeight, flexDirection: 'row', direction: 'ltr' },
+  grid: { height: gridHeight, flexDirection: 'row' },
   hourColumn: { width: 34 },
   header: { height: headerHeight, alignItems: 'center', justifyContent: 'center' },
   hourRow: { height: bodyHeight / hourRows.length, alignItems: 'flex-end', paddingEnd: 3 },

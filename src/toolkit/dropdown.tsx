@@ -32,6 +32,8 @@ export interface DropdownProps<T> {
   emptyText?: string;
   /** Defaults to the label. */
   accessibilityLabel?: string;
+  /** The page shows the label as a heading above the field: the field does not repeat it. */
+  labelAbove?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -48,6 +50,7 @@ export function Dropdown<T>({
   disabled = false,
   placeholder,
   emptyText,
+  labelAbove = false,
   accessibilityLabel,
   style,
   testID = 'dropdown',
@@ -84,25 +87,27 @@ export function Dropdown<T>({
         <View style={styles.column}>
           {/* The label floats once there is a choice or a placeholder to show; until then it
               rests where the choice will go. The floated line keeps its room either way. */}
-          <Text
-            style={[
-              text.bodySmall,
-              styles.start,
-              { color: colors.label },
-              !floated && styles.hidden,
-            ]}
-            accessibilityElementsHidden={!floated}
-            importantForAccessibility={floated ? 'auto' : 'no-hide-descendants'}
-          >
-            {label}
-          </Text>
+          {labelAbove ? null : (
+            <Text
+              style={[
+                text.bodySmall,
+                styles.start,
+                { color: colors.label },
+                !floated && styles.hidden,
+              ]}
+              accessibilityElementsHidden={!floated}
+              importantForAccessibility={floated ? 'auto' : 'no-hide-descendants'}
+            >
+              {label}
+            </Text>
+          )}
           <Text
             style={[text.bodyLarge, styles.start, !selected && { color: colors.hint }]}
             numberOfLines={1}
           >
-            {selected?.label ?? placeholder ?? ' '}
+            {selected?.label ?? placeholder ?? (labelAbove ? '—' : ' ')}
           </Text>
-          {floated ? null : (
+          {floated || labelAbove ? null : (
             <View style={styles.resting}>
               <Text style={[text.bodyLarge, styles.start, { color: colors.label }]}>{label}</Text>
             </View>

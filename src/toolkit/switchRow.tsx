@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DirectionView } from './directionView';
 import { Icon, type IconName } from './icon';
 import { Text } from './text';
 import { useTheme } from './theme';
@@ -75,8 +76,9 @@ export function SwitchRow({
           and a second focus stop would read the same control twice. */}
       {/* Laid out left to right and mirrored by hand: the browser's switch misplaces its thumb
           under a right-to-left parent, and "on" must sit at the end in both directions. */}
-      <View
-        style={[styles.passive, { direction: 'ltr' }, rtl && styles.mirrored]}
+      <DirectionView
+        direction="ltr"
+        style={[styles.passive, rtl && styles.mirrored]}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
       >
@@ -88,7 +90,7 @@ export function SwitchRow({
           ios_backgroundColor={colors.border}
           style={inactive ? styles.inactive : undefined}
         />
-      </View>
+      </DirectionView>
     </Pressable>
   );
 }

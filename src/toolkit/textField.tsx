@@ -174,8 +174,9 @@ export function TextField({
             ]}
           />
           {label && !floated ? (
-            // The resting label lies over the empty input, at the start of the field.
-            <View style={styles.restingLabel}>
+            // The resting label lies over the empty field, at its start: centred on a one-line
+            // field, at the top of a multi-line one, where the typing begins.
+            <View style={[styles.restingLabel, input.multiline && styles.restingTop]}>
               <Text
                 style={[text.bodyLarge, styles.restingText, { color: colors.label }]}
                 accessibilityElementsHidden
@@ -229,10 +230,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: 0,
     end: 0,
+    top: 0,
     bottom: 0,
-    justifyContent: 'flex-end',
+    justifyContent: 'center',
     pointerEvents: 'none',
   },
+  restingTop: { justifyContent: 'flex-start' },
   restingText: { alignSelf: 'flex-start' },
   trailing: { marginStart: 6, marginVertical: -INSET + 2 },
   below: { marginTop: 4, marginHorizontal: 4 },

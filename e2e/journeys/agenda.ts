@@ -1,0 +1,183 @@
+/** The agenda: booking a hearing and a call, seeing them on their day, a hearing's checklist. */
+import { fullDate } from '../../src/dates';
+import { check, eventually, type App } from '../lib/app';
+import { journey } from '../lib/suite';
+
+/** A tag no seeded record carries, to find what this run wrote. */
+export function runTag(): string {
+  return `e2e${Date.now().toString(36).slice(-5)}`;
+}
+
+function addDays(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+/** Chooses `day` in the agenda's month grid (turning to its month first when needed). */
+export async function openDay(app: App, day: Date): Promise<void> {
+  const now = new Date();
+  const months = (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth();
+  for (let i = 0; i < Math.abs(months); i++) {
+    await app.tapButton(
+      months > 0 ? 'Mois suivant' : 'Mois précédent',
+      months > 0 ? 'الشهر التالي' : 'الشهر السابق',
+    );
+  }
+  const label = fullDate(app.lang, day);
+  await app.tap(app.shown(app.page.getByRole('button', { name: label, exact: true })), label);
+  await app.see(app.heading(label), `the day ${label} chosen`);
+}
+
+/** The hearings of the chosen day that can be opened: "HH:mm title" buttons. */
+export function hearingRows(app: App) {
+  return app.shown(app.page.getByRole('button', { name: /^\d{2}:\d{2} / }));
+}
+
+/** Chooses the first day from today that has a hearing to open. */
+export async function openHearingDay(app: App): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await openDay(app, addDays(new Date(), i));
+    await eventually(async () => {
+      const loading = await app.page.getByRole('progressbar').count();
+      check(loading === 0, 'the day is still loading');
+    });
+    if ((await hearingRows(app).count()) > 0) return;
+  }
+  throw new Error('no hearing in the next ten days to open');
+}
+
+/** Taps the first free slot the form suggests; its "HH:mm". */
+async function takeFirstSlot(app: App): Promise<string> {
+  const slots = app.page.getByRole('radiogroup', {
+    name: app.t('Meilleur créneau proposé', 'اقتراح أفضل وقت متاح'),
+  });
+  await app.see(slots, 'the suggested free slots');
+  const first = slots.getByRole('radio').first();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+  const at = /^\d{2}:\d{2}/.exec(name)?.[0];
+  check(at !== undefined, `a suggestion without a time: ${name}`);
+  await app.tap(first, `the slot ${name}`);
+  // The time field follows the slot.
+  await app.see(
+    app.page.getByRole('button', { name: `${app.t('Heure', 'الوقت')} * ${at}`, exact: true }),
+    `the time field at ${at}`,
+  );
+  return at;
+}
+
+async function saveAppointment(app: App): Promise<void> {
+  await app.tap(app.shown(app.button('Enregistrer', 'حفظ')), 'the save button of the form');
+  await app.see(app.heading('Agenda', 'الأجندة'), 'the agenda again after the save');
+}
+
+export const agendaJourneys = [
+  journey(
+    'agenda: book a hearing and a call, both on their day',
+    async (app, suite) => {
+      const tag = runTag();
+      await app.signIn(suite.accounts.lawyer);
+      await app.goTo('agenda');
+      const day = addDays(new Date(), 2);
+      await openDay(app, day);
+
+      // A hearing, on the first matter, in a room named after this run.
+      await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
+      await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
+      const dateField = app.page.getByRole('button', {
+        name: `${app.t('Date', 'التاريخ')} * ${fullDate(app.lang, day)}`,
+        exact: true,
+      });
+      await app.see(dateField, 'the form opened on the chosen day');
+      // A hearing needs its matter: without one the form says so and stays.
+      await app.tap(app.shown(app.button('Enregistrer', 'حفظ')), 'save without a matter');
+      await app.seeText(
+        "Une audience s'inscrit sur une affaire — choisissez l'affaire.",
+        'جلسة المحكمة تُسجَّل على قضية — اختر القضية.',
+      );
+      const matter = await app.choose(app.t('Affaire *', 'القضية *'));
+      const matterTitle = matter.split(' — ').slice(1).join(' — ');
+      const room = `${app.t('Salle', 'قاعة')} ${tag}`;
+      await app.type(app.field('Lieu', 'المكان'), room);
+      const hearingAt = await takeFirstSlot(app);
+      await saveAppointment(app);
+      await app.see(app.heading(fullDate(app.lang, day)), 'the same day after the save');
+      await app.see(
+        app.page.getByRole('button', { name: `${hearingAt} ${matterTitle}`, exact: true }),
+        `the hearing ${hearingAt} ${matterTitle} on the agenda`,
+      );
+      await app.see(app.textContaining(room), 'the hearing room on its row');
+
+      // A call with the first client, its subject tagged.
+      await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
+      await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
+      await app.choose(
+        app.t('Type de rendez-vous *', 'نوع الموعد *'),
+        app.t('Appel téléphonique', 'مكالمة هاتفية'),
+      );
+      const client = await app.choose(app.t('Client', 'الموكّل'));
+      const subject = `${app.t('Appel', 'مكالمة')} ${tag}`;
+      await app.type(app.field('Notes', 'ملاحظات'), subject);
+      const callAt = await takeFirstSlot(app);
+      await saveAppointment(app);
+      const row = app.shown(app.page.getByText(subject)).first();
+      await app.see(row, 'the call on the agenda');
+      // Its row: the time, the client's name and the kind chip.
+      const box = app.page
+        .locator('div')
+        .filter({ has: app.page.getByText(subject, { exact: true }) })
+        .filter({ hasText: callAt })
+        .filter({ visible: true })
+        .last();
+      await app.see(box, `the call's row at ${callAt}`);
+      const rowText = (await box.textContent()) ?? '';
+      check(rowText.includes(client.trim()), `the call's row does not name ${client}: ${rowText}`);
+      check(
+        rowText.includes(app.t('Appel téléphonique', 'مكالمة هاتفية')),
+        `the call's row has no call chip: ${rowText}`,
+      );
+    },
+    90_000,
+  ),
+
+  journey('hearing: a ticked checklist item is still ticked when reopened', async (app, suite) => {
+    await app.signIn(suite.accounts.lawyer);
+    await app.switchLanguage();
+    await app.goTo('agenda');
+    await openHearingDay(app);
+    const row = hearingRows(app).first();
+    const name = (await row.getAttribute('aria-label')) ?? '';
+    await app.tap(row, `the hearing ${name}`);
+    await app.see(app.heading("Détail de l'audience"));
+    await app.seeText("Liste de contrôle avant l'audience");
+
+    // The first item not ticked yet.
+    const items = [
+      'Revoir le dossier',
+      'Apporter les originaux',
+      'Préparer la plaidoirie',
+      "S'assurer des témoins",
+    ];
+    let item: string | null = null;
+    for (const label of items) {
+      const box = app.page.getByRole('checkbox', { name: label, exact: true });
+      await app.see(box, label);
+      if ((await app.iconOf(box)) === 'checkbox-blank-outline') {
+        item = label;
+        break;
+      }
+    }
+    check(item !== null, 'every checklist item is ticked already');
+    const box = app.page.getByRole('checkbox', { name: item, exact: true });
+    await app.tap(box, item);
+    await app.seeText('Vérification enregistrée.');
+    check((await app.iconOf(box)) === 'checkbox-marked', `${item} does not show ticked`);
+
+    await app.back();
+    await app.see(app.heading('Agenda'));
+    await app.tap(app.page.getByRole('button', { name, exact: true }), `the hearing ${name} again`);
+    await app.see(app.heading("Détail de l'audience"));
+    const again = app.page.getByRole('checkbox', { name: item, exact: true });
+    await eventually(async () =>
+      check((await app.iconOf(again)) === 'checkbox-marked', `${item} is not ticked when reopened`),
+    );
+  }),
+];

@@ -1,0 +1,91 @@
+/** Fees: an invoice sent from the form shows in the recent invoices and in the totals. */
+import type { App } from '../lib/app';
+import { check, eventually } from '../lib/app';
+import { journey } from '../lib/suite';
+import { runTag } from './agenda';
+import { plain } from './deadlines';
+
+/** An amount as the app writes it ("1 234,567", groups by U+202F) in millimes. */
+export function millimesOf(text: string): bigint {
+  const m = /(-?)([\d\u202f\u00a0 ]+),(\d{3})/.exec(text);
+  if (!m) throw new Error(`not an amount: "${text}"`);
+  return BigInt(`${m[1]}${m[2].replace(/\D/g, '')}${m[3]}`);
+}
+
+/** The figure under "Total des créances". */
+async function outstanding(app: App): Promise<bigint> {
+  const label = app.text('Total des créances', 'إجمالي المستحقّات');
+  await app.see(label, 'the total of receivables');
+  // The label and its figure share the card's first column.
+  const column = label.locator('..');
+  return millimesOf(plain((await column.textContent()) ?? ''));
+}
+
+async function figure(app: App, testId: string): Promise<bigint> {
+  return millimesOf(
+    plain((await app.shown(app.page.getByTestId(testId)).first().textContent()) ?? ''),
+  );
+}
+
+export const feesJourneys = [
+  journey(
+    'fees: send an invoice, see it in the recent invoices and the totals',
+    async (app, suite) => {
+      const tag = runTag();
+      await app.signIn(suite.accounts.lawyer);
+      await app.switchLanguage();
+      await app.goTo('fees');
+      const before = await outstanding(app);
+
+      await app.tapButton('Créer une facture');
+      await app.see(app.heading('Créer une facture'), 'the invoice form');
+      const client = await app.choose('Client');
+      // The client's first matter comes by itself with the client's matters.
+      await eventually(async () => {
+        const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+        const shown = plain((await matter.first().textContent()) ?? '');
+        check(shown.includes(' — '), 'no matter chosen for the client');
+      });
+      const number = `INV-${tag.toUpperCase()}`;
+      await app.type(app.field('N° de facture'), number);
+      await app.type(app.field('Libellé 1'), 'Plaidoirie en appel');
+      await app.type(app.field('Qté 1'), '2');
+      await app.type(app.field('Prix unitaire 1'), '350');
+      await app.type(app.field('Remise'), '50');
+      // 2 × 350 = 700 DT; less 50 = 650; VAT 19 % = 123,500; total 773,500.
+      await eventually(async () => {
+        check((await figure(app, 'invoice-subtotal')) === 700_000n, 'the subtotal is not 700,000');
+        check((await figure(app, 'invoice-vat')) === 123_500n, 'the VAT is not 123,500');
+        check((await figure(app, 'invoice-total')) === 773_500n, 'the total is not 773,500');
+      });
+      await app.choose('Mode de paiement', 'Chèque');
+      await app.tapButton('Envoyer la facture');
+
+      await app.see(app.heading('Honoraires et créances'), 'the fees page after sending');
+      // The number is set apart by direction marks: found as a part of its line.
+      const card = app.shown(app.page.getByText(number));
+      await app.see(card, `the invoice ${number} among the recent invoices`);
+      // The smallest box around the number that holds a state chip too: the invoice's row.
+      const row = app.shown(
+        app.page
+          .locator('div')
+          .filter({ has: card })
+          .filter({ hasText: /En attente|Payée|En retard/ }),
+      );
+      const rowText = plain((await row.last().textContent()) ?? '');
+      check(
+        rowText.includes(client.trim()),
+        `the invoice's row does not name ${client}: ${rowText}`,
+      );
+      check(rowText.includes('773,500'), `the invoice's row does not show 773,500: ${rowText}`);
+      check(rowText.includes('En attente'), `the new invoice is not pending: ${rowText}`);
+      await eventually(async () => {
+        const after = await outstanding(app);
+        check(
+          after - before === 773_500n,
+          `the receivables went from ${before} to ${after} millimes, not up by 773500`,
+        );
+      });
+    },
+  ),
+];

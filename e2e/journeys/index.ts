@@ -1,0 +1,49 @@
+/** Every journey, in the order they run, and the checks made over the whole run at its end. */
+import type { Check, Journey } from '../lib/runner';
+import type { Suite } from '../lib/suite';
+import { agendaJourneys } from './agenda';
+import { consultationJourneys } from './consultations';
+import { deadlineJourneys } from './deadlines';
+import { faultJourneys } from './faults';
+import { feesJourneys } from './fees';
+import { shellJourneys } from './shell';
+import { signInJourneys } from './signIn';
+import { tourJourneys } from './tour';
+
+export const journeys: ((suite: Suite) => Journey)[] = [
+  ...signInJourneys,
+  ...shellJourneys,
+  ...agendaJourneys,
+  ...deadlineJourneys,
+  ...feesJourneys,
+  ...consultationJourneys,
+  ...faultJourneys,
+  ...tourJourneys,
+];
+
+export const closingChecks: ((suite: Suite) => Check)[] = [
+  (suite) => ({
+    name: 'no secret in the console: tokens, passwords and codes never logged by the page',
+    run: async () => {
+      await suite.watch.settle();
+      // The check means something only if it knew the secrets of this run.
+      if (suite.watch.tokensSeen === 0) {
+        throw new Error('no session token was seen during the run: nothing to look for');
+      }
+      const leaks = suite.watch.leaks();
+      if (leaks.length > 0) throw new Error(leaks.join('\n'));
+      console.log(
+        `        (${suite.watch.messages.length} console messages against ` +
+          `${suite.watch.secretCount()} secrets)`,
+      );
+    },
+  }),
+  (suite) => ({
+    name: 'screenshot sheet: every screen in Arabic and in French',
+    run: async () => {
+      if (suite.shots.count() === 0) throw new Error('no screenshot was taken');
+      const unpaired = suite.shots.unpaired();
+      if (unpaired.length > 0) throw new Error(`in one language only: ${unpaired.join(', ')}`);
+    },
+  }),
+];

@@ -1,0 +1,176 @@
+/** Signing in: password, two-step code, refusals, an unreachable service, the language links. */
+import { check, eventually } from '../lib/app';
+import { journey } from '../lib/suite';
+
+const failedText = {
+  fr: "Identifiants incorrects. Vérifiez l'identifiant du cabinet, l'adresse et le mot de passe.",
+  ar: 'البيانات غير صحيحة. تحقّق من معرّف المكتب والبريد وكلمة المرور.',
+};
+const suspendedText = {
+  fr: "Le cabinet est suspendu par l'administration de la plateforme. Contactez-la pour le rétablir.",
+  ar: 'المكتب موقوف عن الخدمة من إدارة المنصّة. خاطبها لإعادة التفعيل.',
+};
+const unreachableText = {
+  fr: 'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+  ar: 'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
+};
+const codePrompt = {
+  fr: "Saisissez le code de votre application d'authentification.",
+  ar: 'أدخل الرمز من تطبيق المصادقة.',
+};
+
+export const signInJourneys = [
+  journey('sign-in: password, Arabic account, shell greets by name', async (app, suite) => {
+    await app.open();
+    await app.seeLogin();
+    // Blanks around the firm and the address are the user's slip, not part of them.
+    const c = suite.accounts.lawyer;
+    await app.fillCredentials({ ...c, firm: `  ${c.firm} `, email: ` ${c.email}  ` });
+    await app.submitCredentials();
+    app.lang = 'ar';
+    await app.seeShell();
+    await app.seeText('Bonjour, Me Anis Ben Salem', 'مرحباً، الأستاذ أنيس بن سالم');
+  }),
+
+  journey(
+    'sign-in: password then two-step code; the language is the account’s',
+    async (app, suite) => {
+      await app.open();
+      await app.seeLogin();
+      // The page stays in Arabic; the partner's account is French.
+      await app.fillCredentials(suite.accounts.partner);
+      await app.submitCredentials();
+      await app.seeText(codePrompt.fr, codePrompt.ar);
+      const code = app.field('000000');
+      await app.see(code, 'the code field');
+      // The code field takes the focus by itself.
+      await eventually(async () => {
+        const focused = await app.page.evaluate(
+          () => document.activeElement?.getAttribute('aria-label') ?? null,
+        );
+        check(focused === '000000', `focus is on ${focused}, not the code field`);
+      });
+      const value = await suite.authenticator.nextCode();
+      suite.watch.addSecret(value);
+      await code.pressSequentially(` ${value} `, { delay: 5 });
+      await app.tapButton('Vérifier', 'تحقّق');
+      app.lang = 'fr';
+      await app.seeShell();
+      await app.seeText('Bonjour, Me Salma Gharbi');
+    },
+  ),
+
+  journey(
+    'sign-in: a wrong code is refused, the code step and its text survive a language switch',
+    async (app, suite) => {
+      await app.open();
+      await app.seeLogin();
+      await app.fillCredentials(suite.accounts.partner);
+      await app.submitCredentials();
+      await app.seeText(codePrompt.fr, codePrompt.ar);
+      const wrong = suite.authenticator.wrongCode();
+      const code = app.field('000000');
+      await code.pressSequentially(wrong, { delay: 5 });
+      await app.tapButton('Vérifier', 'تحقّق');
+      await app.seeText('Code invalide.', 'الرمز غير صحيح.');
+      check((await code.inputValue()) === wrong, 'the wrong code was not kept for correction');
+
+      await app.loginLanguage('fr');
+      await app.seeText(codePrompt.fr);
+      await app.seeText('Code invalide.');
+      check((await code.inputValue()) === wrong, 'the language switch lost the typed code');
+
+      const right = await suite.authenticator.nextCode();
+      suite.watch.addSecret(right);
+      await app.type(code, right);
+      await app.tapButton('Vérifier');
+      await app.seeShell();
+      await app.seeText('Bonjour, Me Salma Gharbi');
+    },
+  ),
+
+  journey('sign-in: a wrong password is refused in both languages', async (app, suite) => {
+    await app.open();
+    await app.seeLogin();
+    await app.fillCredentials({ ...suite.accounts.north, password: 'not-the-password' });
+    await app.submitCredentials();
+    await app.seeText(failedText.fr, failedText.ar);
+    await app.loginLanguage('fr');
+    await app.seeText(failedText.fr);
+    await app.see(app.button('Se connecter'), 'the sign-in button, enabled again');
+    check(
+      await app.button('Se connecter').isEnabled(),
+      'the sign-in button stays disabled after a refusal',
+    );
+  }),
+
+  journey('sign-in: the suspended firm is told so, not "wrong credentials"', async (app, suite) => {
+    await app.open();
+    await app.seeLogin();
+    await app.loginLanguage('fr');
+    await app.fillCredentials(suite.accounts.suspended);
+    await app.submitCredentials();
+    await app.seeText(suspendedText.fr);
+    await app.seeNo(app.text(failedText.fr), 'the wrong-credentials text');
+    await app.loginLanguage('ar');
+    await app.seeText(suspendedText.fr, suspendedText.ar);
+  }),
+
+  journey('sign-in: a service that is not running', async (app, suite) => {
+    await app.open();
+    await app.seeLogin();
+    await app.loginLanguage('fr');
+    await app.fillCredentials(suite.accounts.lawyer);
+    await app.serviceDown();
+    await app.submitCredentials();
+    await app.seeText(unreachableText.fr);
+    const email = app.field('Adresse électronique');
+    check(
+      (await email.inputValue()) === suite.accounts.lawyer.email,
+      'the e-mail field lost its text',
+    );
+    check(await app.button('Se connecter').isEnabled(), 'the button was not given back');
+    await app.loginLanguage('ar');
+    await app.seeText(unreachableText.fr, unreachableText.ar);
+
+    // Once the service answers again, the same typed fields sign in.
+    await app.serviceBack();
+    await app.submitCredentials();
+    await app.seeShell();
+  }),
+
+  journey('sign-in: switching language keeps what was typed', async (app) => {
+    await app.open();
+    await app.seeLogin();
+    const typed = { firm: 'cabinet-x', email: 'quelqu.un@exemple.tn', password: 'p a s s' };
+    await app.fillCredentials(typed);
+    await app.loginLanguage('fr');
+    await app.seeText('Mot de passe oublié ?');
+    check((await app.field('Identifiant du cabinet').inputValue()) === typed.firm, 'firm lost');
+    check((await app.field('Adresse électronique').inputValue()) === typed.email, 'e-mail lost');
+    check((await app.field('Mot de passe').inputValue()) === typed.password, 'password lost');
+    await app.loginLanguage('ar');
+    await app.seeText('نسيت كلمة المرور؟');
+    check((await app.field('', 'معرّف المكتب').inputValue()) === typed.firm, 'firm lost');
+    check((await app.field('', 'كلمة المرور').inputValue()) === typed.password, 'password lost');
+  }),
+
+  journey(
+    'reload with the session stored: the shell opens in Arabic, no password',
+    async (app, suite, trip) => {
+      await app.signIn(suite.accounts.lawyer);
+      await app.switchLanguage();
+      check(app.lang === 'fr', 'the language did not switch');
+      const logins: string[] = [];
+      trip.page.on('request', (r) => {
+        if (r.url().includes('/api/auth/login')) logins.push(r.url());
+      });
+      await trip.page.reload();
+      app.lang = 'ar';
+      await app.seeShell();
+      await app.seeText('Bonjour, Me Anis Ben Salem', 'مرحباً، الأستاذ أنيس بن سالم');
+      await app.seeNo(app.field('', 'كلمة المرور'), 'the password field');
+      check(logins.length === 0, 'the reload signed in again with a password');
+    },
+  ),
+];
