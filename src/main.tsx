@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -8,14 +6,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { JurivoApi } from './api';
 import { ApiProvider } from './apiContext';
+import { RootErrorBoundary } from './errorBoundary';
 import { appFonts } from './fonts';
 import { arabic, french, appLocalizationsDelegate, LocaleProvider, type Locale } from './l10n';
 import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from './platform';
 import { JurivoPush } from './push';
-import { pushedScreens, type RootStackParamList } from './routes';
-import { HomeShell } from './screens/shell';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
+import { preloadSignedIn, SignedInStack } from './signedInLoader';
 import { jurivoTheme } from './theme';
 import { resolveToolkitLocalizations } from './tnLocalizations';
 import { ToolkitLocalizationsProvider } from './toolkit/localizations';
@@ -60,8 +58,6 @@ export function localeForCode(lang: string | null | undefined): Locale {
   return lang === 'fr' ? french : arabic;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 export default function JurivoApp() {
   const [api] = useState(() => new JurivoApi());
   const [locale, setLocale] = useState<Locale>(arabic);
@@ -71,10 +67,19 @@ export default function JurivoApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const mounted = useMounted();
 
+  // Started when the root's state is first set up, not after its first frame: the minimum
+  // wait then runs while the splash is being drawn.
+  const [boot] = useState(() => {
+    // The signed-in screens load meanwhile, so that they are ready before anyone can sign in.
+    preloadSignedIn();
+    return bootCheck().then(
+      (found) => new Promise<BootResult>((resolve) => setTimeout(resolve, minimumSplashMs, found)),
+    );
+  });
+
   useEffect(() => {
     void (async () => {
-      const found = await bootCheck();
-      await new Promise((resolve) => setTimeout(resolve, minimumSplashMs));
+      const found = await boot;
       if (!mounted.current) return;
       const straightIn = found.hasToken && !found.canBiometric;
       setCanBiometric(found.canBiometric);
@@ -82,7 +87,7 @@ export default function JurivoApp() {
       setStarted(true);
       if (straightIn) void JurivoPush.register(api);
     })();
-  }, [api, mounted]);
+  }, [api, boot, mounted]);
 
   const onSignedIn = useCallback(
     (lang: string | null | undefined) => {
@@ -111,27 +116,12 @@ export default function JurivoApp() {
     page = <SplashScreen />;
   } else if (signedIn) {
     page = (
-      <NavigationContainer>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false }}
-          screenLayout={({ children }) => (
-            <DirectionView direction={direction} style={styles.fill}>
-              {children}
-            </DirectionView>
-          )}
-        >
-          <Stack.Screen name="Shell">
-            {() => <HomeShell api={api} onLocale={onLocale} onSignedOut={onSignedOut} />}
-          </Stack.Screen>
-          {Object.entries(pushedScreens).map(([name, component]) => (
-            <Stack.Screen
-              key={name}
-              name={name as keyof RootStackParamList}
-              component={component}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SignedInStack
+        api={api}
+        onLocale={onLocale}
+        onSignedOut={onSignedOut}
+        direction={direction}
+      />
     );
   } else {
     page = (
@@ -154,9 +144,13 @@ export default function JurivoApp() {
                 direction={direction}
                 style={[styles.fill, { backgroundColor: theme.colors.page }]}
               >
-                <SnackbarProvider>
-                  <PickerHostProvider>{page}</PickerHostProvider>
-                </SnackbarProvider>
+                {/* An unexpected render error shows a calm view with a way back, never a blank
+                    screen. Going back to sign-in keeps the stored session for the unlock. */}
+                <RootErrorBoundary onBackToSignIn={onSignedOut}>
+                  <SnackbarProvider>
+                    <PickerHostProvider>{page}</PickerHostProvider>
+                  </SnackbarProvider>
+                </RootErrorBoundary>
               </DirectionView>
             </ToolkitLocalizationsProvider>
           </LocaleProvider>

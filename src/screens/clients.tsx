@@ -115,7 +115,9 @@ export function ClientsScreen({ navigation, route }: Props) {
         data={shown}
         keyExtractor={clientKey}
         renderItem={renderItem}
-        initialNumToRender={16}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         ListHeaderComponent={
           <>
             <TextField

@@ -176,6 +176,18 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
       () => (rows.value ? apply(rows.value, listFilter, now) : []),
       [rows.value, listFilter, now],
     );
+    // Two rows with one id (a service fault) are both listed, each under a key of its own.
+    const keys = useMemo(() => {
+      const seen = new Map<string, number>();
+      const byRow = new Map<DeadlineRow, string>();
+      for (const row of shown) {
+        const n = seen.get(row.id) ?? 0;
+        seen.set(row.id, n + 1);
+        byRow.set(row, n === 0 ? row.id : `${row.id}#${n}`);
+      }
+      return byRow;
+    }, [shown]);
+    const rowKey = useCallback((row: DeadlineRow) => keys.get(row) ?? row.id, [keys]);
     const renderItem = useCallback(
       ({ item }: { item: DeadlineRow }) => (
         <DeadlineCard row={item} lang={lang} l10n={l10n} now={now} onOpen={openDetail} />
@@ -208,7 +220,9 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
         data={shown}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        initialNumToRender={16}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         ListHeaderComponent={
           <ChoiceChips
             scroll
@@ -236,10 +250,6 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     );
   },
 );
-
-function rowKey(row: DeadlineRow): string {
-  return row.id;
-}
 
 /** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
 export function deadlineLine(row: DeadlineRow, lang: 'ar' | 'fr', l10n: AppLocalizations): string {

@@ -1,4 +1,5 @@
-import { format, type Locale as DateFnsLocale } from 'date-fns';
+import { format } from 'date-fns/format';
+import type { Locale as DateFnsLocale } from 'date-fns/locale';
 import { ar } from 'date-fns/locale/ar';
 import { fr } from 'date-fns/locale/fr';
 import { createContext, useContext } from 'react';

@@ -1,0 +1,23 @@
+/** What the bench's instrumentation (lib/probe.ts) puts on the page's window. */
+import type { Settled } from './probe';
+
+declare global {
+  interface BenchProbe {
+    marks: {
+      splashDom?: number;
+      splashPaint?: number;
+      loginDom?: number;
+      loginReady?: number;
+    };
+    inflight: number;
+    readyAt(quietMs: number): number | null;
+    arm(): void;
+    settle(quietMs: number, maxMs: number, mustMatch: string | null): Promise<Settled>;
+    afterPaint(): Promise<number>;
+  }
+  interface Window {
+    __bench?: BenchProbe;
+  }
+}
+
+export {};

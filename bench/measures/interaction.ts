@@ -1,0 +1,154 @@
+/**
+ * Interaction: from an input (a key, a tap) to the next paint, and to the paint that shows its
+ * whole result (the document stops changing), on a signed-in phone: a keystroke in the client
+ * search over 100 clients, a filter chip over 300 deadlines, a month change in the agenda.
+ * One frame (16.7 ms) is the floor.
+ */
+import type { Tab } from '../lib/browser';
+import type { Settled } from '../lib/probe';
+import { tapAndSettle } from './shell';
+
+export const frameMs = 1000 / 60;
+
+export interface InteractionSample {
+  action: string;
+  /**
+   * Input to next paint, measured by the page (a frame callback, then a task): the longest of
+   * the input's events' time to the paint after their handlers, as Event Timing counts it.
+   */
+  nextPaint: number;
+  /** The same as the browser reports it (Event Timing, 8-ms steps); 0 when under 16 ms. */
+  eventTiming: number | null;
+  /** From the action (a tap's release, a key's press) to the paint after the last change. */
+  settled: number;
+  ok: boolean;
+}
+
+function sample(action: string, s: Settled): InteractionSample {
+  if (s.inputAt === null || s.latency === null || s.settledPaint === null) {
+    throw new Error(`${action}: the input never reached the page`);
+  }
+  return {
+    action,
+    nextPaint: s.latency,
+    eventTiming: s.eventTiming,
+    settled: s.settledPaint - s.inputAt,
+    ok: s.ok,
+  };
+}
+
+async function boxOf(tab: Tab, role: 'tab' | 'button' | 'radio' | 'textbox', name: string) {
+  const locator = tab.page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
+  await locator.waitFor({ state: 'visible' });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`no box for the ${role} "${name}"`);
+  return box;
+}
+
+/** Taps without measuring, then lets the page settle. */
+async function tapQuietly(tab: Tab, role: 'tab' | 'button', name: string) {
+  await tapAndSettle(tab, await boxOf(tab, role, name), 400, 20_000);
+}
+
+async function countOf(tab: Tab, testId: string): Promise<number> {
+  return tab.page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).count();
+}
+
+/** Lets a slowed phone finish whatever the previous input left (timers, idle work). */
+async function pause(tab: Tab) {
+  await tab.page.waitForTimeout(150);
+}
+
+/** The client directory, opened from the consultations page; one key at a time in its search. */
+export async function clientSearch(tab: Tab, rounds: number): Promise<InteractionSample[]> {
+  await tapQuietly(tab, 'tab', 'الاستشارات');
+  await tapQuietly(tab, 'button', 'الموكّلون');
+  if ((await countOf(tab, 'client-card')) === 0) throw new Error('the directory shows no client');
+  const field = await boxOf(tab, 'textbox', 'بحث باسم الموكّل أو رقم الهاتف');
+  await tapAndSettle(tab, field, 300, 5000);
+  const keys = ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace'];
+  const out: InteractionSample[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const key of keys) {
+      await tab.page.evaluate(() => window.__bench!.arm());
+      await tab.page.keyboard.press(key);
+      const s = await tab.page.evaluate(() => window.__bench!.settle(300, 10_000, null));
+      out.push(sample(`key ${key}`, s));
+      await pause(tab);
+    }
+  }
+  // Back to the shell, as it was.
+  await tapQuietly(tab, 'button', 'رجوع');
+  return out;
+}
+
+/** The deadlines page's chips, each in turn. */
+export async function deadlineChips(tab: Tab, rounds: number): Promise<InteractionSample[]> {
+  await tapQuietly(tab, 'tab', 'الآجال');
+  // A long list may be drawn as it scrolls: the page must show rows, the data holds 300.
+  if ((await countOf(tab, 'deadline-card')) === 0)
+    throw new Error('the deadlines page shows no row');
+  const chips = ['هذا الأسبوع', 'متأخّرة', 'اليوم', 'الكلّ'];
+  const out: InteractionSample[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const chip of chips) {
+      const s = await tapAndSettle(tab, await boxOf(tab, 'radio', chip), 300, 10_000);
+      out.push(sample(`chip ${chip}`, s));
+      await pause(tab);
+    }
+  }
+  return out;
+}
+
+/** The agenda's month arrows: two months on, two back. */
+export async function agendaMonths(tab: Tab, rounds: number): Promise<InteractionSample[]> {
+  await tapQuietly(tab, 'tab', 'الأجندة');
+  const arrows = ['الشهر التالي', 'الشهر التالي', 'الشهر السابق', 'الشهر السابق'];
+  const out: InteractionSample[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const arrow of arrows) {
+      const s = await tapAndSettle(tab, await boxOf(tab, 'button', arrow), 300, 10_000);
+      out.push(sample(arrow === 'الشهر التالي' ? 'next month' : 'previous month', s));
+      await pause(tab);
+    }
+  }
+  return out;
+}
+
+/**
+ * The same inputs on the blank page of the same origin, a plain field and a plain button that
+ * changes its own text: what the slowed browser itself takes from an input to its paint.
+ */
+export async function barePage(tab: Tab, blankUrl: string, rounds: number) {
+  await tab.page.goto(blankUrl);
+  const keys: InteractionSample[] = [];
+  const taps: InteractionSample[] = [];
+  // Built in place: rewriting the document would drop the probe's listeners with it.
+  await tab.page.evaluate(() => {
+    document.body.innerHTML =
+      '<input aria-label="bare" style="font-size:16px;width:300px"><button style="min-height:48px">0</button>';
+    const button = document.querySelector('button')!;
+    button.addEventListener('click', () => {
+      button.textContent = String(Number(button.textContent) + 1);
+    });
+  });
+  const field = await boxOf(tab, 'textbox', 'bare');
+  await tapAndSettle(tab, field, 200, 5000);
+  for (let r = 0; r < rounds; r++) {
+    for (const key of ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace']) {
+      await tab.page.evaluate(() => window.__bench!.arm());
+      await tab.page.keyboard.press(key);
+      keys.push(
+        sample(
+          `bare key ${key}`,
+          await tab.page.evaluate(() => window.__bench!.settle(200, 5000, null)),
+        ),
+      );
+    }
+    const button = await tab.page.locator('button').boundingBox();
+    if (!button) throw new Error('no bare button');
+    for (let i = 0; i < 4; i++)
+      taps.push(sample('bare tap', await tapAndSettle(tab, button, 200, 5000)));
+  }
+  return { keys, taps };
+}

@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+
+import type { JurivoApi } from './api';
+import type { Locale } from './l10n';
+import { pushedScreens, type RootStackParamList } from './routes';
+import { HomeShell } from './screens/shell';
+import { DirectionView, type Direction } from './toolkit/directionView';
+
+export interface SignedInStackProps {
+  api: JurivoApi;
+  onLocale: (locale: Locale) => void;
+  onSignedOut: () => void;
+  direction: Direction;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What a signed-in user sees: the shell, and the screens pushed over it. */
+export function SignedInStack({ api, onLocale, onSignedOut, direction }: SignedInStackProps) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ children }) => (
+          <DirectionView direction={direction} style={styles.fill}>
+            {children}
+          </DirectionView>
+        )}
+      >
+        <Stack.Screen name="Shell">
+          {() => <HomeShell api={api} onLocale={onLocale} onSignedOut={onSignedOut} />}
+        </Stack.Screen>
+        {Object.entries(pushedScreens).map(([name, component]) => (
+          <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
