@@ -1,5 +1,8 @@
 /** Two projects: the app under jest-expo, the development service under plain node. */
 module.exports = {
+  // Screen suites render whole pages and the property suites hundreds of them; on a loaded or
+  // smaller machine the first render of a page can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
