@@ -28,11 +28,9 @@ import { blankPage } from './lib/probe';
 import { addBenchData, type BenchData } from './lib/seed';
 import { quantile, summarise, type Summary } from './lib/stats';
 import {
-  agendaMonths,
   barePage,
-  clientSearch,
-  deadlineChips,
   frameMs,
+  interactionMeasures,
   type InteractionSample,
 } from './measures/interaction';
 import { memoryCycles, memoryOf, pushedScreens, type MemorySample } from './measures/memory';
@@ -480,42 +478,45 @@ async function main(): Promise<void> {
     }
 
     if (wanted('interaction')) {
-      for (const [k, s] of served.entries()) {
-        await attempt(`interaction (${s.label})`, async () => {
+      await attempt('interaction', async () => {
+        // A signed-in phone per build; for each kind of input the builds take turns round by round.
+        const phones: Tab[] = [];
+        for (const s of served) {
           const one = await shellOnce(b, s.service.url, s.who);
           contexts.push(one.context);
-          const result: Record<string, InteractionSummary> = {};
-          const run = async (name: string, work: () => Promise<InteractionSample[]>) => {
-            await attempt(`${name} (${s.label})`, async () => {
-              const r = (result[name] = interactionSummary(await work()));
+          phones.push(one.tab);
+        }
+        served.forEach((_, k) => (timings[k].interaction = {}));
+        for (const m of interactionMeasures(repeat)) {
+          await attempt(m.name, async () => {
+            const samples: InteractionSample[][] = served.map(() => []);
+            for (const tab of phones) await m.open(tab);
+            for (let r = 0; r < m.rounds; r++) {
+              for (const [k, tab] of phones.entries()) samples[k].push(...(await m.round(tab)));
+            }
+            for (const tab of phones) await m.close(tab);
+            served.forEach((s, k) => {
+              const r = (timings[k].interaction![m.name] = interactionSummary(samples[k]));
               const timing = r.eventTiming
                 ? `; Event Timing p50 ${et(r.eventTiming.p50)} p95 ${et(r.eventTiming.p95)} ms`
                 : '';
               log(
-                `${name} (${s.label}): next paint p50 ${f1(r.nextPaint.p50)} p95 ${f1(r.nextPaint.p95)} ms${timing}; result p50 ${f1(r.settled.p50)} p95 ${f1(r.settled.p95)} ms (${r.n} inputs)`,
+                `${m.name} (${s.label}): next paint p50 ${f1(r.nextPaint.p50)} p95 ${f1(r.nextPaint.p95)} ms${timing}; result p50 ${f1(r.settled.p50)} p95 ${f1(r.settled.p95)} ms (${r.n} inputs)`,
               );
             });
-          };
-          const tab = one.tab;
-          await run('client search keystroke (100 clients)', () => clientSearch(tab, repeat));
-          await run('deadline filter chip (300 rows)', () =>
-            deadlineChips(tab, Math.max(8, repeat)),
+          });
+        }
+        await attempt('bare page', async () => {
+          const bare = await barePage(phones[0], `${main.service.url}/${blankName}`, repeat);
+          const result = timings[0].interaction!;
+          result['bare page: key in a plain <input>'] = interactionSummary(bare.keys);
+          result['bare page: tap on a plain <button>'] = interactionSummary(bare.taps);
+          log(
+            `bare page: key p50 ${f1(result['bare page: key in a plain <input>'].nextPaint.p50)} ms, tap p50 ${f1(result['bare page: tap on a plain <button>'].nextPaint.p50)} ms`,
           );
-          await run('agenda month change', () => agendaMonths(tab, Math.max(8, repeat)));
-          if (k === 0) {
-            await attempt('bare page', async () => {
-              const bare = await barePage(tab, `${s.service.url}/${blankName}`, repeat);
-              result['bare page: key in a plain <input>'] = interactionSummary(bare.keys);
-              result['bare page: tap on a plain <button>'] = interactionSummary(bare.taps);
-              log(
-                `bare page: key p50 ${f1(result['bare page: key in a plain <input>'].nextPaint.p50)} ms, tap p50 ${f1(result['bare page: tap on a plain <button>'].nextPaint.p50)} ms`,
-              );
-            });
-          }
-          timings[k].interaction = result;
-          await one.context.close();
         });
-      }
+        for (const tab of phones) await tab.page.context().close();
+      });
     }
 
     if (wanted('memory')) {

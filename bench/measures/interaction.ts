@@ -59,60 +59,89 @@ async function pause(tab: Tab) {
   await tab.page.waitForTimeout(150);
 }
 
-/** The client directory, opened from the consultations page; one key at a time in its search. */
-export async function clientSearch(tab: Tab, rounds: number): Promise<InteractionSample[]> {
-  await tapQuietly(tab, 'tab', 'الاستشارات');
-  await tapQuietly(tab, 'button', 'الموكّلون');
-  if ((await countOf(tab, 'client-card')) === 0) throw new Error('the directory shows no client');
-  const field = await boxOf(tab, 'textbox', 'بحث باسم الموكّل أو رقم الهاتف');
-  await tapAndSettle(tab, field, 300, 5000);
-  const keys = ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace'];
-  const out: InteractionSample[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const key of keys) {
-      await tab.page.evaluate(() => window.__bench!.arm());
-      await tab.page.keyboard.press(key);
-      const s = await tab.page.evaluate(() => window.__bench!.settle(300, 10_000, null));
-      out.push(sample(`key ${key}`, s));
-      await pause(tab);
-    }
-  }
-  // Back to the shell, as it was.
-  await tapQuietly(tab, 'button', 'رجوع');
-  return out;
+/**
+ * One kind of input: where it happens (`open`), one round of it (a few inputs, each measured),
+ * and the way back. Builds compared side by side take turns round by round.
+ */
+export interface InteractionMeasure {
+  name: string;
+  rounds: number;
+  open(tab: Tab): Promise<void>;
+  round(tab: Tab): Promise<InteractionSample[]>;
+  close(tab: Tab): Promise<void>;
 }
 
-/** The deadlines page's chips, each in turn. */
-export async function deadlineChips(tab: Tab, rounds: number): Promise<InteractionSample[]> {
-  await tapQuietly(tab, 'tab', 'الآجال');
-  // A long list may be drawn as it scrolls: the page must show rows, the data holds 300.
-  if ((await countOf(tab, 'deadline-card')) === 0)
-    throw new Error('the deadlines page shows no row');
-  const chips = ['هذا الأسبوع', 'متأخّرة', 'اليوم', 'الكلّ'];
+async function keys(tab: Tab, list: string[]): Promise<InteractionSample[]> {
   const out: InteractionSample[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const chip of chips) {
-      const s = await tapAndSettle(tab, await boxOf(tab, 'radio', chip), 300, 10_000);
-      out.push(sample(`chip ${chip}`, s));
-      await pause(tab);
-    }
+  for (const key of list) {
+    await tab.page.evaluate(() => window.__bench!.arm());
+    await tab.page.keyboard.press(key);
+    const s = await tab.page.evaluate(() => window.__bench!.settle(300, 10_000, null));
+    out.push(sample(`key ${key}`, s));
+    await pause(tab);
   }
   return out;
 }
 
-/** The agenda's month arrows: two months on, two back. */
-export async function agendaMonths(tab: Tab, rounds: number): Promise<InteractionSample[]> {
-  await tapQuietly(tab, 'tab', 'الأجندة');
-  const arrows = ['الشهر التالي', 'الشهر التالي', 'الشهر السابق', 'الشهر السابق'];
+async function taps(
+  tab: Tab,
+  role: 'radio' | 'button',
+  names: string[],
+): Promise<InteractionSample[]> {
   const out: InteractionSample[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const arrow of arrows) {
-      const s = await tapAndSettle(tab, await boxOf(tab, 'button', arrow), 300, 10_000);
-      out.push(sample(arrow === 'الشهر التالي' ? 'next month' : 'previous month', s));
-      await pause(tab);
-    }
+  for (const name of names) {
+    const s = await tapAndSettle(tab, await boxOf(tab, role, name), 300, 10_000);
+    out.push(sample(`${role} ${name}`, s));
+    await pause(tab);
   }
   return out;
+}
+
+export function interactionMeasures(repeat: number): InteractionMeasure[] {
+  return [
+    {
+      // The client directory, opened from the consultations page; one key at a time.
+      name: 'client search keystroke (100 clients)',
+      rounds: repeat,
+      open: async (tab) => {
+        await tapQuietly(tab, 'tab', 'الاستشارات');
+        await tapQuietly(tab, 'button', 'الموكّلون');
+        if ((await countOf(tab, 'client-card')) === 0) {
+          throw new Error('the directory shows no client');
+        }
+        await tapAndSettle(
+          tab,
+          await boxOf(tab, 'textbox', 'بحث باسم الموكّل أو رقم الهاتف'),
+          300,
+          5000,
+        );
+      },
+      round: (tab) => keys(tab, ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace']),
+      close: (tab) => tapQuietly(tab, 'button', 'رجوع'),
+    },
+    {
+      name: 'deadline filter chip (300 rows)',
+      rounds: Math.max(8, repeat),
+      open: async (tab) => {
+        await tapQuietly(tab, 'tab', 'الآجال');
+        // A long list may be drawn as it scrolls: the page must show rows; the data holds 300.
+        if ((await countOf(tab, 'deadline-card')) === 0) {
+          throw new Error('the deadlines page shows no row');
+        }
+      },
+      round: (tab) => taps(tab, 'radio', ['هذا الأسبوع', 'متأخّرة', 'اليوم', 'الكلّ']),
+      close: async () => undefined,
+    },
+    {
+      // Two months on, two back.
+      name: 'agenda month change',
+      rounds: Math.max(8, repeat),
+      open: (tab) => tapQuietly(tab, 'tab', 'الأجندة'),
+      round: (tab) =>
+        taps(tab, 'button', ['الشهر التالي', 'الشهر التالي', 'الشهر السابق', 'الشهر السابق']),
+      close: async () => undefined,
+    },
+  ];
 }
 
 /**

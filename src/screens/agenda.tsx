@@ -1,27 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useDeferredValue,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JurivoApi } from '../api';
 import { fullDate, isoWeekday, monthTitle } from '../dates';
-import {
-  isoDay,
-  kindLabel,
-  kindTone,
-  loadDay,
-  parseDay,
-  type BlockKind,
-  type DayBlock,
-} from '../dayData';
+import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { pushedScreens } from '../routes';
 import { palette } from '../theme';
@@ -111,38 +94,26 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   const lang = langOf(l10n);
   const navigation = useNavigation<Pusher>();
   const [month, setMonth] = useState(() => monthStart(new Date()));
-  // The title answers an arrow at once; the grid follows as soon as it is drawn.
-  const gridMonth = useDeferredValue(month);
-  // Read at every redraw, as a value that changes only when the day turns.
-  const todayKey = isoDay(new Date());
-  const today = useMemo(() => parseDay(todayKey) ?? new Date(), [todayKey]);
   const [day, setDay] = useState(() => new Date());
   // The loader reads the chosen day from here: a pick reloads before the next render.
   const dayRef = useRef(day);
   const blocks = useLoad(() => loadDay(api, dayRef.current));
-  const reload = blocks.reload;
 
-  const refresh = () => void reload();
+  const refresh = () => void blocks.reload();
   useImperativeHandle(ref, () => ({ refresh }));
 
-  const pick = useCallback(
-    (picked: Date) => {
-      dayRef.current = picked;
-      setDay(picked);
-      void reload();
-    },
-    [reload],
-  );
+  const pick = (picked: Date) => {
+    dayRef.current = picked;
+    setDay(picked);
+    void blocks.reload();
+  };
 
-  const openHearing = useCallback(
-    async (block: DayBlock) => {
-      // The detail screen may not be part of this build: look at the moment of the tap.
-      if (pushedScreens.HearingDetail === undefined) return;
-      const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
-      if (saved === true) void reload();
-    },
-    [navigation, reload],
-  );
+  const openHearing = async (block: DayBlock) => {
+    // The detail screen may not be part of this build: look at the moment of the tap.
+    if (pushedScreens.HearingDetail === undefined) return;
+    const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
+    if (saved === true) refresh();
+  };
 
   const addLabel = tr(l10n, 'Ajouter un rendez-vous', 'إضافة موعد');
 
@@ -168,7 +139,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
             color={palette.navy}
           />
         </View>
-        <MonthGrid month={gridMonth} chosen={day} today={today} lang={lang} onPick={pick} />
+        <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
       </JurCard>
 
       <View style={styles.gap} />
@@ -196,7 +167,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   );
 });
 
-const DayView = memo(function DayView({
+function DayView({
   blocks,
   lang,
   l10n,
@@ -239,21 +210,20 @@ const DayView = memo(function DayView({
       )}
     </View>
   );
-});
+}
 
-const MonthGrid = memo(function MonthGrid({
+function MonthGrid({
   month,
   chosen,
-  today,
   lang,
   onPick,
 }: {
   month: Date;
   chosen: Date;
-  today: Date;
   lang: 'ar' | 'fr';
   onPick: (day: Date) => void;
 }) {
+  const today = new Date();
   return (
     <View style={styles.grid}>
       {monthCells(month).map((cell, i) => {
@@ -288,7 +258,7 @@ const MonthGrid = memo(function MonthGrid({
       })}
     </View>
   );
-});
+}
 
 function TimelineRow({
   block,
