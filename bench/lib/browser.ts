@@ -71,10 +71,6 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
     serviceWorkers: 'block',
   });
   await context.addInitScript(instrumentation);
-  if (process.env.BENCH_LONGTASKS === '1')
-    await context.addInitScript(
-      "window.__lt=[];new PerformanceObserver(l=>{for(const e of l.getEntries())window.__lt.push([e.startTime,e.duration])}).observe({type:'longtask',buffered:true});",
-    );
   return context;
 }
 

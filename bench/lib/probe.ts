@@ -198,6 +198,17 @@ export const instrumentation = String.raw`
   ]) {
     window.addEventListener(type, onInput, { capture: true, passive: true });
   }
+  /** Resolves once the document has not changed for quietMs (or after maxMs). */
+  B.quiet = (quietMs, maxMs) =>
+    new Promise((resolve) => {
+      const began = performance.now();
+      const tick = () => {
+        const now = performance.now();
+        if (now - B.lastMutation >= quietMs || now - began > maxMs) resolve(now - began);
+        else setTimeout(tick, 25);
+      };
+      tick();
+    });
   B.arm = () => {
     B.input = null;
     B.armed = true;

@@ -12,6 +12,7 @@ declare global {
     inflight: number;
     readyAt(quietMs: number): number | null;
     arm(): void;
+    quiet(quietMs: number, maxMs: number): Promise<number>;
     settle(quietMs: number, maxMs: number, mustMatch: string | null): Promise<Settled>;
     afterPaint(): Promise<number>;
   }

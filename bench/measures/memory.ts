@@ -23,6 +23,9 @@ async function boxOfLocator(tab: Tab, selector: ReturnType<Tab['page']['locator'
   const target = selector.filter({ visible: true }).first();
   await target.waitFor({ state: 'visible' });
   await target.scrollIntoViewIfNeeded();
+  // A long list draws the rows it scrolls to: the target may still move until it is done.
+  await tab.page.evaluate(() => window.__bench!.quiet(250, 5000));
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to tap for ${String(selector)}`);
   return box;
