@@ -1,6 +1,6 @@
 import type { JurivoApi } from './api';
 import { isFr, type AppLocalizations } from './l10n';
-import { toneColors, type ChipTone } from './widgets/ui';
+import { toneColors, type ChipTone } from './theme';
 
 export type BlockKind = 'hearing' | 'meeting' | 'call' | 'video';
 export const blockKinds: readonly BlockKind[] = ['hearing', 'meeting', 'call', 'video'];

@@ -28,6 +28,107 @@ export const palette = {
   paleGold: '#F6EFE2',
 } as const;
 
+/**
+ * What each colour is for. Screens and widgets style by these roles; the palette above stays the
+ * one table of values.
+ */
+export const colors = {
+  brand: palette.navy,
+  onBrand: palette.onNavy,
+  /** Secondary text and marks on the brand colour. */
+  mutedOnBrand: palette.mist,
+  /** The accent where it sits on the brand colour: selected items, the mark on navy. */
+  accentOnBrand: palette.lightGold,
+  accent: palette.gold,
+  onAccent: palette.deepInk,
+  text: palette.ink,
+  secondaryText: palette.slate,
+  muted: palette.grey,
+  page: palette.sand,
+  /** The empty part of bars, day columns and tracks. */
+  track: palette.sand,
+  surface: palette.white,
+  border: palette.hairline,
+  focus: palette.focusBlue,
+  danger: palette.danger,
+  dangerContainer: palette.paleRed,
+  warning: palette.amber,
+  warningContainer: palette.paleAmber,
+  success: palette.green,
+  successContainer: palette.paleGreen,
+  info: palette.blue,
+  infoContainer: palette.paleBlue,
+  shadow: palette.deepInk,
+} as const;
+
+/** Font sizes, one role per size the pages draw. */
+export const textSize = {
+  /** Hour marks of the week grid. */
+  micro: 9,
+  tiny: 10,
+  caption: 11,
+  small: 12,
+  note: 13,
+  body: 14,
+  /** Card titles and running totals. */
+  lead: 15,
+  title: 16,
+  /** A name on a brand band. */
+  heading: 17,
+  figure: 18,
+  figureLarge: 20,
+  headline: 22,
+  total: 28,
+  countdown: 44,
+} as const;
+
+/** The spacing scale. */
+export const space = {
+  hair: 2,
+  xxs: 3,
+  xs: 4,
+  sm: 6,
+  md: 8,
+  lg: 10,
+  xl: 12,
+  card: 14,
+  page: 16,
+  xxl: 24,
+} as const;
+
+/** Corner radii. */
+export const radius = {
+  tight: 4,
+  small: 6,
+  chip: 8,
+  control: 10,
+  card: 14,
+} as const;
+
+/** The meaning of a colour, carried from the business rules to the screen, in declared order. */
+export const chipTones = ['green', 'red', 'amber', 'blue', 'gold', 'quiet'] as const;
+export type ChipTone = (typeof chipTones)[number];
+
+export interface ToneColors {
+  /** Text, border and marks. */
+  strong: string;
+  /** Background. */
+  light: string;
+}
+
+const tonePairs: Record<ChipTone, ToneColors> = {
+  green: { strong: palette.green, light: palette.paleGreen },
+  red: { strong: palette.danger, light: palette.paleRed },
+  amber: { strong: palette.amber, light: palette.paleAmber },
+  blue: { strong: palette.blue, light: palette.paleBlue },
+  gold: { strong: palette.gold, light: palette.paleGold },
+  quiet: { strong: palette.slate, light: palette.sand },
+};
+
+export function toneColors(tone: ChipTone): ToneColors {
+  return tonePairs[tone];
+}
+
 /** The font families the root loads during the splash, by the names the app uses. */
 export const fontFamilies = {
   kufi: {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
 import { french, arabic, langOf, pick, tr, useAppLocalizations, type Locale } from '../l10n';
 import { JurivoPush } from '../push';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { SwitchRow } from '../toolkit/switchRow';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -96,7 +96,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
         <JurCard style={styles.group}>
           <View style={styles.profile}>
             <View style={styles.avatar}>
-              <Icon name="account" size={28} color={palette.onNavy} />
+              <Icon name="account" size={28} color={colors.onBrand} />
             </View>
             <View style={styles.profileText}>
               <Text style={styles.name}>{name}</Text>
@@ -170,7 +170,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
             />
           ) : (
             <View style={styles.pushLine}>
-              <Icon name="cloud-outline" size={20} color={palette.grey} />
+              <Icon name="cloud-outline" size={20} color={colors.muted} />
               <Text style={styles.pushText}>
                 {tr(
                   l10n,
@@ -197,7 +197,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
   },
 );
 
-const rowsInset = { paddingHorizontal: 14, paddingVertical: 2 };
+const rowsInset = { paddingHorizontal: space.card, paddingVertical: space.hair };
 
 function RowNav({
   icon,
@@ -218,44 +218,54 @@ function RowNav({
       accessibilityRole="button"
       accessibilityLabel={value ? `${label}, ${value}` : label}
       style={[styles.row, !last && styles.rowLine]}
-      android_ripple={{ color: palette.hairline }}
+      android_ripple={{ color: colors.border }}
     >
-      <Icon name={icon} size={20} color={palette.navy} />
+      <Icon name={icon} size={20} color={colors.brand} />
       <View style={styles.rowLabel}>
         <Text style={styles.label}>{label}</Text>
       </View>
       {value ? <Text style={styles.value}>{value}</Text> : null}
-      <Icon name="chevron-right" size={18} color={palette.grey} mirrored />
+      <Icon name="chevron-right" size={18} color={colors.muted} mirrored />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  group: { marginBottom: 14 },
+  list: { padding: space.page },
+  group: { marginBottom: space.card },
   profile: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: palette.navy,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  profileText: { flex: 1, marginStart: 14 },
+  profileText: { flex: 1, marginStart: space.card },
   // Each line hugs its text at the start, so a Latin role or address under an Arabic name still
   // starts where the name does (the browser would align each line by its own script).
-  name: { fontSize: 16, fontWeight: '800', color: palette.ink, alignSelf: 'flex-start' },
-  role: { fontSize: 12, color: palette.slate, alignSelf: 'flex-start' },
-  email: { fontSize: 11, color: palette.grey, alignSelf: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: 6 },
-  rowLine: { borderBottomWidth: 1, borderBottomColor: palette.hairline },
-  rowLabel: { flex: 1, marginHorizontal: 12 },
-  label: { fontSize: 13, color: palette.ink },
-  caption: { fontSize: 11, color: palette.grey },
-  value: { fontSize: 12, color: palette.slate, marginEnd: 6 },
-  pushLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  pushText: { flex: 1, fontSize: 13, color: palette.slate, marginStart: 12 },
-  signOut: { marginTop: 6 },
+  name: {
+    fontSize: textSize.title,
+    fontWeight: '800',
+    color: colors.text,
+    alignSelf: 'flex-start',
+  },
+  role: { fontSize: textSize.small, color: colors.secondaryText, alignSelf: 'flex-start' },
+  email: { fontSize: textSize.caption, color: colors.muted, alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingVertical: space.sm },
+  rowLine: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  rowLabel: { flex: 1, marginHorizontal: space.xl },
+  label: { fontSize: textSize.note, color: colors.text },
+  caption: { fontSize: textSize.caption, color: colors.muted },
+  value: { fontSize: textSize.small, color: colors.secondaryText, marginEnd: space.sm },
+  pushLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xl },
+  pushText: {
+    flex: 1,
+    fontSize: textSize.note,
+    color: colors.secondaryText,
+    marginStart: space.xl,
+  },
+  signOut: { marginTop: space.sm },
   endSpace: { height: 80 },
 });

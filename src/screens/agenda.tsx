@@ -7,7 +7,7 @@ import { fullDate, isoWeekday, monthTitle } from '../dates';
 import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { pushedScreens } from '../routes';
-import { palette } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -126,7 +126,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
             mirrored
             label={tr(l10n, 'Mois précédent', 'الشهر السابق')}
             onPress={() => setMonth((m) => monthStart(m, -1))}
-            color={palette.navy}
+            color={colors.brand}
           />
           <Text style={styles.monthTitle} accessibilityRole="header">
             {monthTitle(lang, month)}
@@ -136,7 +136,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
             mirrored
             label={tr(l10n, 'Mois suivant', 'الشهر التالي')}
             onPress={() => setMonth((m) => monthStart(m, 1))}
-            color={palette.navy}
+            color={colors.brand}
           />
         </View>
         <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
@@ -316,17 +316,17 @@ function TimelineRow({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: space.page },
   gap: { height: 14 },
   monthBar: { flexDirection: 'row', alignItems: 'center' },
   monthTitle: {
     flex: 1,
     textAlign: 'center',
-    color: palette.navy,
+    color: colors.brand,
     fontWeight: '700',
-    fontSize: 16,
+    fontSize: textSize.title,
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.xs },
   cell: {
     width: `${100 / 7}%`,
     minHeight: 48,
@@ -342,36 +342,41 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
-  chosen: { backgroundColor: palette.navy, borderColor: palette.navy },
-  todayRing: { borderColor: palette.gold },
-  cellNumber: { fontSize: 13, fontWeight: '500', color: palette.ink, textAlign: 'center' },
-  chosenNumber: { color: palette.onNavy, fontWeight: '700' },
-  counters: { flexDirection: 'row', marginHorizontal: -3 },
+  chosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+  todayRing: { borderColor: colors.accent },
+  cellNumber: {
+    fontSize: textSize.note,
+    fontWeight: '500',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  chosenNumber: { color: colors.onBrand, fontWeight: '700' },
+  counters: { flexDirection: 'row', marginHorizontal: -space.xxs },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  timeColumn: { width: 44, paddingTop: 8 },
-  time: { fontSize: 13, fontWeight: '700', color: palette.ink },
-  rail: { width: 16, alignItems: 'center', paddingTop: 12 },
+  timeColumn: { width: 44, paddingTop: space.md },
+  time: { fontSize: textSize.note, fontWeight: '700', color: colors.text },
+  rail: { width: 16, alignItems: 'center', paddingTop: space.xl },
   railDot: { width: 8, height: 8, borderRadius: 4 },
-  railLine: { flex: 1, width: 2, backgroundColor: palette.hairline, marginTop: 2 },
+  railLine: { flex: 1, width: 2, backgroundColor: colors.border, marginTop: space.hair },
   box: {
     flex: 1,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginBottom: 8,
+    borderRadius: radius.control,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginBottom: space.md,
     minHeight: 48,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  boxHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowTitle: { flex: 1, fontSize: 13, fontWeight: '700', color: palette.ink },
-  rowSecond: { fontSize: 11, color: palette.slate, marginTop: 3 },
+  boxHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  rowTitle: { flex: 1, fontSize: textSize.note, fontWeight: '700', color: colors.text },
+  rowSecond: { fontSize: textSize.caption, color: colors.secondaryText, marginTop: space.xxs },
   closing: {
-    fontSize: 12,
-    color: palette.grey,
+    fontSize: textSize.small,
+    color: colors.muted,
     fontStyle: 'italic',
     textAlign: 'center',
-    marginTop: 4,
+    marginTop: space.xs,
   },
   endSpace: { height: 96 },
 });

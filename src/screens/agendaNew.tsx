@@ -8,7 +8,7 @@ import { fullDate } from '../dates';
 import { isoDay, loadDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { Chip, ChoiceChips } from '../toolkit/chips';
 import { localDay, useDatePicker } from '../toolkit/datePicker';
@@ -24,6 +24,7 @@ import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import {
   EmptyLine,
+  ErrorNote,
   Figure,
   JurCard,
   SectionTitle,
@@ -484,7 +485,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
                       <Text
                         style={[
                           styles.slotFree,
-                          { color: selected ? palette.paleGreen : palette.green },
+                          { color: selected ? colors.successContainer : colors.success },
                         ]}
                       >
                         {free}
@@ -504,11 +505,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           </JurCard>
         </View>
 
-        {errorText !== null ? (
-          <View style={styles.errorBox} accessibilityLiveRegion="polite" testID="agenda-new-error">
-            <Text style={styles.errorText}>{errorText}</Text>
-          </View>
-        ) : null}
+        {errorText !== null ? <ErrorNote text={errorText} testID="agenda-new-error" /> : null}
 
         <Button
           label={tr(l10n, 'Annuler', 'إلغاء')}
@@ -568,43 +565,40 @@ function PickerField({
 const ltrRow = { direction: 'ltr' as const };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  body: { padding: 16, gap: 14, paddingBottom: 40 },
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { padding: space.page, gap: space.card, paddingBottom: 40 },
   barButton: {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 24,
   },
-  barButtonText: { color: palette.onNavy, fontWeight: '700' },
+  barButtonText: { color: colors.onBrand, fontWeight: '700' },
   pressed: { opacity: 0.82 },
   inactive: { opacity: 0.6 },
-  field: { gap: 2 },
+  field: { gap: space.hair },
   // Pinned to the start: a figure in its left-to-right isolate would otherwise sit on the left.
   fieldLabel: { alignSelf: 'flex-start' },
   pickerField: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.xl,
     borderWidth: 1,
-    borderRadius: 10,
-    padding: 14,
+    borderRadius: radius.control,
+    padding: space.card,
     minHeight: 48,
   },
-  pickerColumn: { flex: 1, gap: 2 },
-  section: { marginTop: 4 },
+  pickerColumn: { flex: 1, gap: space.hair },
+  section: { marginTop: space.xs },
   slots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
-  slotTime: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  slotFree: { fontSize: 11, textAlign: 'center' },
-  note: { color: palette.grey, fontSize: 12, marginTop: 8, alignSelf: 'flex-start' },
-  errorBox: {
-    borderWidth: 1,
-    borderColor: palette.danger,
-    backgroundColor: palette.paleRed,
-    borderRadius: 10,
-    padding: 12,
+  slotTime: { fontSize: textSize.lead, fontWeight: '700', textAlign: 'center' },
+  slotFree: { fontSize: textSize.caption, textAlign: 'center' },
+  note: {
+    color: colors.muted,
+    fontSize: textSize.small,
+    marginTop: space.md,
+    alignSelf: 'flex-start',
   },
-  errorText: { color: palette.danger, fontSize: 14 },
 });

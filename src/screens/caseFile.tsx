@@ -7,7 +7,7 @@ import { useApi } from '../apiContext';
 import { daysBetween, parseDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Icon } from '../toolkit/icon';
 import { useCloseWithResult } from '../toolkit/pushForResult';
 import { TabView } from '../toolkit/tabView';
@@ -197,7 +197,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
           documents.map((doc, i) => (
             <JurCard key={i} style={styles.spaced}>
               <View style={styles.docRow}>
-                <Icon name="file-pdf-box" size={24} color={palette.danger} />
+                <Icon name="file-pdf-box" size={24} color={colors.danger} />
                 <View style={styles.fill}>
                   <Text style={styles.docTitle} numberOfLines={1} ellipsizeMode="tail">
                     {pick(doc, 'title', lang)}
@@ -233,10 +233,10 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
         ]}
         renderScene={(key) => scenes[key]}
         colors={{
-          bar: palette.navy,
-          active: palette.lightGold,
-          inactive: palette.mist,
-          indicator: palette.lightGold,
+          bar: colors.brand,
+          active: colors.accentOnBrand,
+          inactive: colors.mutedOnBrand,
+          indicator: colors.accentOnBrand,
         }}
       />
     </View>
@@ -261,8 +261,8 @@ function Stepper({ stages, lang }: { stages: JsonObject[]; lang: 'ar' | 'fr' }) 
                     {
                       backgroundColor:
                         textMember(stages[i - 1], 'state') === 'passed'
-                          ? palette.green
-                          : palette.hairline,
+                          ? colors.success
+                          : colors.border,
                     },
                   ]}
                 />
@@ -280,17 +280,17 @@ function StageDot({ number, label, state }: { number: number; label: string; sta
   const passed = state === 'passed';
   const current = state === 'current';
   const disc = passed
-    ? { backgroundColor: palette.green, borderColor: palette.green, borderWidth: 1.4 }
+    ? { backgroundColor: colors.success, borderColor: colors.success, borderWidth: 1.4 }
     : current
-      ? { backgroundColor: palette.white, borderColor: palette.lightGold, borderWidth: 2.2 }
-      : { backgroundColor: palette.sand, borderColor: palette.hairline, borderWidth: 1.4 };
+      ? { backgroundColor: colors.surface, borderColor: colors.accentOnBrand, borderWidth: 2.2 }
+      : { backgroundColor: colors.track, borderColor: colors.border, borderWidth: 1.4 };
   return (
     <View style={styles.stage} testID={`stage-${state}`}>
       <View style={[styles.disc, disc]}>
         {passed ? (
-          <Icon name="check" size={16} color={palette.onNavy} />
+          <Icon name="check" size={16} color={colors.onBrand} />
         ) : (
-          <Text style={[styles.stageNumber, { color: current ? palette.navy : palette.grey }]}>
+          <Text style={[styles.stageNumber, { color: current ? colors.brand : colors.muted }]}>
             {String(number)}
           </Text>
         )}
@@ -301,8 +301,8 @@ function StageDot({ number, label, state }: { number: number; label: string; sta
         style={[
           styles.stageLabel,
           current
-            ? { color: palette.navy, fontWeight: '700' }
-            : { color: palette.grey, fontWeight: '400' },
+            ? { color: colors.brand, fontWeight: '700' }
+            : { color: colors.muted, fontWeight: '400' },
         ]}
       >
         {label}
@@ -338,33 +338,33 @@ function UpcomingRow({ deadline, lang, l10n, now }: UpcomingRowProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
   header: {
-    backgroundColor: palette.navy,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 6,
-    paddingBottom: 12,
-    gap: 12,
+    paddingHorizontal: space.page,
+    paddingTop: space.sm,
+    paddingBottom: space.xl,
+    gap: space.xl,
   },
   headerText: { flex: 1 },
-  reference: { color: palette.mist, fontSize: 12, alignSelf: 'flex-start' },
+  reference: { color: colors.mutedOnBrand, fontSize: textSize.small, alignSelf: 'flex-start' },
   title: {
-    color: palette.onNavy,
-    fontSize: 17,
+    color: colors.onBrand,
+    fontSize: textSize.heading,
     fontWeight: '700',
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  tab: { padding: 16 },
+  tab: { padding: space.page },
   gap14: { height: 14 },
   endSpace: { height: 80 },
-  spaced: { marginBottom: 10 },
-  stepper: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  spaced: { marginBottom: space.lg },
+  stepper: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.xs },
   step: { flexDirection: 'row', alignItems: 'flex-start' },
-  connector: { width: 22, height: 2, marginTop: 14 },
+  connector: { width: 22, height: 2, marginTop: space.card },
   stage: { width: 64, alignItems: 'center' },
   disc: {
     width: 30,
@@ -373,25 +373,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stageNumber: { fontSize: 13, fontWeight: '700' },
+  stageNumber: { fontSize: textSize.note, fontWeight: '700' },
   // Small enough that a long French word ("Introduction") fits the 64-unit box unbroken.
-  stageLabel: { fontSize: 10, marginTop: 4, textAlign: 'center', width: 64 },
+  stageLabel: { fontSize: textSize.tiny, marginTop: space.xs, textAlign: 'center', width: 64 },
   upcoming: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 8,
+    gap: space.lg,
+    paddingVertical: space.md,
     borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+    borderBottomColor: colors.border,
   },
   upcomingText: { flex: 1 },
   upcomingTitle: {
     fontWeight: '600',
-    color: palette.ink,
+    color: colors.text,
     alignSelf: 'flex-start',
     maxWidth: '100%',
   },
-  upcomingDate: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
-  docRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  docTitle: { color: palette.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  upcomingDate: { fontSize: textSize.small, color: colors.muted, alignSelf: 'flex-start' },
+  docRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  docTitle: { color: colors.text, alignSelf: 'flex-start', maxWidth: '100%' },
 });

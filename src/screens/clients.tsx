@@ -6,7 +6,7 @@ import type { JsonObject, JurivoApi } from '../api';
 import { useApi } from '../apiContext';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { ChoiceChips } from '../toolkit/chips';
 import { Icon } from '../toolkit/icon';
 import { pushForResult, useCloseWithResult } from '../toolkit/pushForResult';
@@ -223,12 +223,12 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
       <View style={styles.row}>
         <View
           testID="client-avatar"
-          style={[styles.avatar, { backgroundColor: organisation ? palette.navy : palette.sand }]}
+          style={[styles.avatar, { backgroundColor: organisation ? colors.brand : colors.page }]}
         >
           <Icon
             name={organisation ? 'office-building' : 'account'}
             size={22}
-            color={organisation ? palette.onNavy : palette.navy}
+            color={organisation ? colors.onBrand : colors.brand}
           />
         </View>
         <View style={styles.who}>
@@ -247,11 +247,11 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  list: { padding: 16 },
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: space.page },
   gap: { height: 12 },
-  card: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  card: { marginBottom: space.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   avatar: {
     width: 44,
     height: 44,
@@ -260,9 +260,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   who: { flex: 1 },
-  name: { fontWeight: '700', color: palette.ink, alignSelf: 'flex-start', maxWidth: '100%' },
+  name: { fontWeight: '700', color: colors.text, alignSelf: 'flex-start', maxWidth: '100%' },
   second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10 },
-  phone: { fontSize: 12, color: palette.grey },
-  count: { fontSize: 12, fontWeight: '700', color: palette.green },
+  phone: { fontSize: textSize.small, color: colors.muted },
+  count: { fontSize: textSize.small, fontWeight: '700', color: colors.success },
   endSpace: { height: 80 },
 });

@@ -8,7 +8,7 @@ import { fullDate } from '../dates';
 import { isoDay, parseDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { useDatePicker } from '../toolkit/datePicker';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -22,6 +22,7 @@ import { TitleBar } from '../toolkit/titleBar';
 import { useMounted } from '../toolkit/useLoad';
 import {
   EmptyLine,
+  FactRow,
   Figure,
   JurCard,
   SectionTitle,
@@ -205,22 +206,27 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
     summary: (
       <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
         <JurCard>
-          <Fact label={tr(l10n, 'Objet juridique', 'الموضوع القانوني')} value={subject} />
-          <Fact
+          <FactRow
+            labelWidth={factLabelWidth}
+            label={tr(l10n, 'Objet juridique', 'الموضوع القانوني')}
+            value={subject}
+          />
+          <FactRow
+            labelWidth={factLabelWidth}
             label={tr(l10n, 'Date et heure', 'تاريخ ووقت الاستشارة')}
             value={dateAndTime(consultation, lang)}
           />
-          <FactWidget label={tr(l10n, 'Mode de contact', 'طريقة التواصل')}>
+          <FactRow labelWidth={factLabelWidth} label={tr(l10n, 'Mode de contact', 'طريقة التواصل')}>
             <View style={styles.modeValue}>
               <Icon
                 name={mode.icon}
                 size={18}
-                color={palette.navy}
+                color={colors.brand}
                 testID="consultation-mode-icon"
               />
               <Text style={styles.factValue}>{mode.label}</Text>
             </View>
-          </FactWidget>
+          </FactRow>
         </JurCard>
         <View style={styles.gap} />
         <SectionTitle text={tr(l10n, 'Résumé de la consultation', 'ملخّص الاستشارة')} />
@@ -234,7 +240,7 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
             <EmptyLine text={noTasks} />
           ) : (
             <View style={styles.matterRow}>
-              <Icon name="folder-outline" size={20} color={palette.navy} />
+              <Icon name="folder-outline" size={20} color={colors.brand} />
               <Text style={styles.factValue}>{tr(l10n, 'Dossier', 'ملفّ القضية')}</Text>
             </View>
           )}
@@ -275,7 +281,7 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
       />
       <View style={styles.band}>
         <View style={styles.avatar}>
-          <Icon name="account" size={26} color={palette.onNavy} />
+          <Icon name="account" size={26} color={colors.onBrand} />
         </View>
         <View style={styles.who}>
           <Text style={styles.name}>{name}</Text>
@@ -291,71 +297,57 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
         ]}
         renderScene={(key) => scenes[key]}
         colors={{
-          bar: palette.navy,
-          active: palette.lightGold,
-          inactive: palette.mist,
-          indicator: palette.lightGold,
+          bar: colors.brand,
+          active: colors.accentOnBrand,
+          inactive: colors.mutedOnBrand,
+          indicator: colors.accentOnBrand,
         }}
       />
     </View>
   );
 }
 
-/** A fact's label in a fixed column at the row's start, any value beside it, a rule below. */
-function FactWidget({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <View style={styles.factBody}>{children}</View>
-    </View>
-  );
-}
-
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <FactWidget label={label}>
-      <Text style={styles.factValue}>{value}</Text>
-    </FactWidget>
-  );
-}
+// The column of 120 holds the label and the space before the value.
+const factLabelWidth = 110;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
   band: {
-    backgroundColor: palette.navy,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 6,
-    paddingBottom: 12,
-    gap: 12,
+    paddingHorizontal: space.page,
+    paddingTop: space.sm,
+    paddingBottom: space.xl,
+    gap: space.xl,
   },
   avatar: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: palette.focusBlue,
+    backgroundColor: colors.focus,
     alignItems: 'center',
     justifyContent: 'center',
   },
   who: { flex: 1 },
-  name: { color: palette.onNavy, fontSize: 17, fontWeight: '700', alignSelf: 'flex-start' },
-  phone: { color: palette.mist, fontSize: 12, alignSelf: 'flex-start' },
-  tab: { padding: 16 },
-  fact: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.hairline,
+  name: {
+    color: colors.onBrand,
+    fontSize: textSize.heading,
+    fontWeight: '700',
+    alignSelf: 'flex-start',
   },
-  factLabel: { width: 120, color: palette.grey, fontSize: 12, paddingEnd: 8 },
-  factBody: { flex: 1, alignItems: 'flex-start' },
-  factValue: { fontWeight: '600', color: palette.ink },
-  modeValue: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  summary: { lineHeight: 14 * 1.7, alignSelf: 'flex-start' },
-  matterRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  phone: { color: colors.mutedOnBrand, fontSize: textSize.small, alignSelf: 'flex-start' },
+  tab: { padding: space.page },
+  factValue: { fontWeight: '600', color: colors.text },
+  modeValue: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  summary: { lineHeight: textSize.body * 1.7, alignSelf: 'flex-start' },
+  matterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingVertical: space.sm,
+  },
   gap: { height: 14 },
   endSpace: { height: 40 },
 });

@@ -6,7 +6,7 @@ import type { JsonObject, JurivoApi } from '../api';
 import { isoDay, parseDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { pushedScreens } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -229,7 +229,7 @@ function ConsultationCard({ consultation, lang, l10n, onTap }: CardProps) {
   const subject = textMember(consultation, 'subject');
   const time = textMember(consultation, 'scheduledTime') ?? '—';
   // A held consultation's stripe is plain grey, lighter than the quiet chip's slate.
-  const stripe = status.tone === 'quiet' ? palette.grey : toneColors(status.tone).strong;
+  const stripe = status.tone === 'quiet' ? colors.muted : toneColors(status.tone).strong;
   return (
     <JurCard
       inset={0}
@@ -262,10 +262,10 @@ function ConsultationCard({ consultation, lang, l10n, onTap }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: space.page },
   gap: { height: 8 },
-  group: { marginBottom: 8 },
-  card: { marginBottom: 10 },
+  group: { marginBottom: space.md },
+  card: { marginBottom: space.lg },
   cardRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
   stripe: {
     alignSelf: 'stretch',
@@ -275,15 +275,25 @@ const styles = StyleSheet.create({
   },
   time: {
     minWidth: 56,
-    paddingHorizontal: 10,
-    color: palette.navy,
-    fontSize: 15,
+    paddingHorizontal: space.lg,
+    color: colors.brand,
+    fontSize: textSize.lead,
     fontWeight: '800',
     textAlign: 'center',
   },
-  who: { flex: 1, paddingVertical: 12 },
-  name: { fontWeight: '700', color: palette.ink, alignSelf: 'flex-start', maxWidth: '100%' },
-  subject: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start', maxWidth: '100%' },
-  chips: { alignItems: 'flex-end', gap: 4, paddingHorizontal: 12, paddingVertical: 10 },
+  who: { flex: 1, paddingVertical: space.xl },
+  name: { fontWeight: '700', color: colors.text, alignSelf: 'flex-start', maxWidth: '100%' },
+  subject: {
+    fontSize: textSize.small,
+    color: colors.muted,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  chips: {
+    alignItems: 'flex-end',
+    gap: space.xs,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lg,
+  },
   endSpace: { height: 96 },
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
@@ -8,7 +8,7 @@ import { fullDate } from '../dates';
 import { isoDay, parseDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { BottomSheet } from '../toolkit/bottomSheet';
 import { Button } from '../toolkit/button';
 import { useDatePicker } from '../toolkit/datePicker';
@@ -20,6 +20,8 @@ import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import {
   EmptyLine,
+  ErrorNote,
+  FactRow,
   Figure,
   JurCard,
   SectionTitle,
@@ -177,10 +179,12 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
 
         <JurCard style={styles.gap}>
           <FactRow
+            labelWidth={factLabelWidth}
             label={tr(l10n, 'Échéance', 'تاريخ الاستحقاق')}
             value={due ? fullDate(lang, due, { weekday: false }) : row.dueDay}
           />
           <FactRow
+            labelWidth={factLabelWidth}
             label={tr(l10n, 'Type de délai', 'نوع الأجل')}
             value={
               row.status === 'proposed'
@@ -189,6 +193,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
             }
           />
           <FactRow
+            labelWidth={factLabelWidth}
             label={tr(l10n, 'Degré', 'الدرجة')}
             value={pick(
               { courtNameAr: row.courtNameAr, courtNameFr: row.courtNameFr },
@@ -196,7 +201,11 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
               lang,
             )}
           />
-          <FactRow label={tr(l10n, 'Acte requis', 'الإجراء المطلوب')} value={title} />
+          <FactRow
+            labelWidth={factLabelWidth}
+            label={tr(l10n, 'Acte requis', 'الإجراء المطلوب')}
+            value={title}
+          />
         </JurCard>
 
         <SectionTitle text={tr(l10n, 'Pièces et notes', 'المستندات والملاحظات')} />
@@ -206,7 +215,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
           ) : (
             documents.slice(0, 3).map((doc, i) => (
               <View key={i} style={styles.iconLine} testID="deadline-document">
-                <Icon name="file-document-outline" size={20} color={palette.danger} />
+                <Icon name="file-document-outline" size={20} color={colors.danger} />
                 <Text style={styles.lineText} numberOfLines={1} ellipsizeMode="tail">
                   {pick(doc, 'title', lang)}
                 </Text>
@@ -221,7 +230,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
             <JurCard style={styles.gap}>
               <View style={styles.iconLine}>
                 <View style={styles.avatar}>
-                  <Icon name="account" size={20} color={palette.navy} />
+                  <Icon name="account" size={20} color={colors.brand} />
                 </View>
                 <Text style={styles.person}>{pick(team[0], 'fullName', lang)}</Text>
               </View>
@@ -232,7 +241,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
         <SectionTitle text={tr(l10n, "Alerte avant l'échéance", 'تنبيه قبل الأجل')} />
         <JurCard style={styles.gap}>
           <View style={styles.iconLine}>
-            <Icon name="bell-ring-outline" size={20} color={palette.gold} />
+            <Icon name="bell-ring-outline" size={20} color={colors.accent} />
             <Text style={styles.lineText}>
               {tr(
                 l10n,
@@ -248,7 +257,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
             <SectionTitle text={tr(l10n, 'Liens associés', 'ارتباطات ذات صلة')} />
             <JurCard style={styles.gap}>
               <View style={styles.iconLine}>
-                <Icon name="gavel" size={20} color={palette.blue} />
+                <Icon name="gavel" size={20} color={colors.info} />
                 <Text style={styles.lineText}>
                   {tr(l10n, 'Audience', 'جلسة محكمة') +
                     ' — ' +
@@ -259,11 +268,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
           </>
         ) : null}
 
-        {refused ? (
-          <View style={[styles.box, styles.errorBox]} accessibilityLiveRegion="polite">
-            <Text style={styles.errorText}>{saveRefusedText(l10n)}</Text>
-          </View>
-        ) : null}
+        {refused ? <ErrorNote text={saveRefusedText(l10n)} style={styles.boxGap} /> : null}
 
         {row.status === 'proposed' ? (
           <>
@@ -390,75 +395,72 @@ export function DayField({
       style={({ pressed }) => [styles.dayField, pressed && styles.pressed]}
     >
       <Text style={styles.dayText}>{text}</Text>
-      <Icon name="calendar-month-outline" size={22} color={palette.slate} />
+      <Icon name="calendar-month-outline" size={22} color={colors.secondaryText} />
     </Pressable>
-  );
-}
-
-function FactRow({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <View style={styles.fact}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
   );
 }
 
 // A plain object: the browser build drops `direction` from created style sheets.
 const ltrBox = { direction: 'ltr' } as const;
 
+const factLabelWidth = 110;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  list: { padding: 16 },
-  gap: { marginBottom: 14 },
-  head: { alignItems: 'center', gap: 4, paddingVertical: 6 },
-  title: { fontSize: 22, fontWeight: '700', color: palette.navy, textAlign: 'center' },
-  reference: { fontSize: 12, color: palette.grey, textAlign: 'center' },
-  countdown: { fontSize: 44, fontWeight: '800', textAlign: 'center', marginTop: 6 },
-  unit: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
-  fact: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 10,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.hairline,
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: space.page },
+  gap: { marginBottom: space.card },
+  head: { alignItems: 'center', gap: space.xs, paddingVertical: space.sm },
+  title: {
+    fontSize: textSize.headline,
+    fontWeight: '700',
+    color: colors.brand,
+    textAlign: 'center',
   },
-  factLabel: { width: 110, fontSize: 12, color: palette.grey },
-  factValue: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
-  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  lineText: { flex: 1, fontSize: 14, color: palette.ink },
+  reference: { fontSize: textSize.small, color: colors.muted, textAlign: 'center' },
+  countdown: {
+    fontSize: textSize.countdown,
+    fontWeight: '800',
+    textAlign: 'center',
+    marginTop: space.sm,
+  },
+  unit: { fontSize: textSize.body, fontWeight: '600', textAlign: 'center' },
+  iconLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    paddingVertical: space.xs,
+  },
+  lineText: { flex: 1, fontSize: textSize.body, color: colors.text },
   avatar: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: palette.paleBlue,
+    backgroundColor: colors.infoContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  person: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
-  box: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
-  errorBox: { borderColor: palette.danger, backgroundColor: palette.paleRed },
-  errorText: { color: palette.danger, fontSize: 14 },
-  warningBox: { borderColor: palette.amber, backgroundColor: palette.paleAmber },
-  warningText: { color: palette.amber, fontSize: 13 },
-  actions: { flexDirection: 'row', gap: 10 },
+  person: { flex: 1, fontSize: textSize.body, fontWeight: '600', color: colors.text },
+  box: { borderWidth: 1, borderRadius: radius.control, padding: space.xl, marginBottom: space.xl },
+  boxGap: { marginBottom: space.xl },
+  warningBox: { borderColor: colors.warning, backgroundColor: colors.warningContainer },
+  warningText: { color: colors.warning, fontSize: textSize.note },
+  actions: { flexDirection: 'row', gap: space.lg },
   action: { flex: 1 },
   endSpace: { height: 40 },
-  sheet: { paddingTop: 4 },
+  sheet: { paddingTop: space.xs },
   sheetGap: { height: 12 },
   dayField: {
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.md,
     borderWidth: 1,
-    borderColor: palette.hairline,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: palette.white,
+    borderColor: colors.border,
+    borderRadius: radius.control,
+    paddingHorizontal: space.card,
+    paddingVertical: space.xl,
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.82 },
-  dayText: { flex: 1, fontSize: 16, color: palette.ink },
+  dayText: { flex: 1, fontSize: textSize.title, color: colors.text },
 });

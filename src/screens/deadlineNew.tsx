@@ -8,7 +8,7 @@ import { fullDate } from '../dates';
 import { isoDay } from '../dayData';
 import { langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { useDatePicker } from '../toolkit/datePicker';
 import { Dropdown } from '../toolkit/dropdown';
@@ -243,9 +243,14 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  list: { padding: 16, paddingBottom: 40 },
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: space.page, paddingBottom: 40 },
   fieldGap: { height: 12 },
-  error: { color: palette.danger, fontSize: 12, marginTop: 10, alignSelf: 'flex-start' },
-  buttons: { gap: 10, marginTop: 16 },
+  error: {
+    color: colors.danger,
+    fontSize: textSize.small,
+    marginTop: space.lg,
+    alignSelf: 'flex-start',
+  },
+  buttons: { gap: space.lg, marginTop: space.page },
 });

@@ -16,7 +16,7 @@ import type { JurivoApi } from '../api';
 import { shortDate } from '../dates';
 import { isoDay, loadDeadlines, parseDay, type DeadlineRow } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -304,18 +304,18 @@ const DeadlineCard = memo(function DeadlineCard({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  list: { padding: 16 },
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: space.page },
   centred: { flexGrow: 1, justifyContent: 'center' },
-  chips: { marginBottom: 8, flexGrow: 0 },
-  gapBelow: { marginBottom: 10 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardColumn: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chips: { marginBottom: space.md, flexGrow: 0 },
+  gapBelow: { marginBottom: space.lg },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
+  cardColumn: { flex: 1, gap: space.xs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   // Sized to its text so it sits at the start in either direction; it gives way to the chip.
-  cardTitle: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  cardTitle: { flexShrink: 1, fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   spacer: { flex: 1 },
   chip: { alignSelf: 'center' },
-  cardLine: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
+  cardLine: { fontSize: textSize.small, color: colors.muted, alignSelf: 'flex-start' },
   endSpace: { height: 48 },
 });

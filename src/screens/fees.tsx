@@ -7,7 +7,7 @@ import { shortDate } from '../dates';
 import { parseDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { dinarUnit, parseMillimes, tnd } from '../money';
-import { palette } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -198,7 +198,7 @@ export const FeesScreen = forwardRef<FeesScreenState, FeesScreenProps>(function 
               <Text style={styles.totalUnit}>{' ' + unit}</Text>
             </Text>
           </View>
-          <Icon name="piggy-bank-outline" size={34} color={palette.gold} />
+          <Icon name="piggy-bank-outline" size={34} color={colors.accent} />
         </View>
       </JurCard>
 
@@ -295,26 +295,36 @@ function InvoiceCard({ invoice, l10n }: { invoice: RecentInvoice; l10n: AppLocal
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  failure: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
-  failureText: { color: palette.slate, fontSize: 14, textAlign: 'center', marginBottom: 16 },
+  list: { padding: space.page },
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: space.xxl },
+  failureText: {
+    color: colors.secondaryText,
+    fontSize: textSize.body,
+    textAlign: 'center',
+    marginBottom: space.page,
+  },
   grow: { flex: 1, minWidth: 0 },
-  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  totalLabel: { color: palette.slate, fontSize: 12, alignSelf: 'flex-start' },
-  amountLine: { alignSelf: 'flex-start', marginTop: 2 },
-  totalFigure: { color: palette.navy, fontSize: 28, fontWeight: '800' },
-  totalUnit: { color: palette.gold, fontSize: 16, fontWeight: '700' },
-  cards: { flexDirection: 'row', gap: 10, marginTop: 12, marginBottom: 16 },
-  moneyCard: { flex: 1, minWidth: 0, borderRadius: 14, borderWidth: 1, padding: 12 },
-  moneyLabel: { fontSize: 12, alignSelf: 'flex-start' },
-  moneyFigure: { fontSize: 18, fontWeight: '800' },
-  moneyUnit: { fontSize: 12, fontWeight: '600' },
-  invoices: { gap: 10 },
-  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  clientName: { fontWeight: '700', fontSize: 15, alignSelf: 'flex-start', maxWidth: '100%' },
-  invoiceLine: { color: palette.grey, fontSize: 12 },
-  invoiceEnd: { alignItems: 'flex-end', gap: 6 },
-  invoiceTotal: { color: palette.navy, fontWeight: '800', fontSize: 15 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
+  totalLabel: { color: colors.secondaryText, fontSize: textSize.small, alignSelf: 'flex-start' },
+  amountLine: { alignSelf: 'flex-start', marginTop: space.hair },
+  totalFigure: { color: colors.brand, fontSize: textSize.total, fontWeight: '800' },
+  totalUnit: { color: colors.accent, fontSize: textSize.title, fontWeight: '700' },
+  cards: { flexDirection: 'row', gap: space.lg, marginTop: space.xl, marginBottom: space.page },
+  moneyCard: { flex: 1, minWidth: 0, borderRadius: radius.card, borderWidth: 1, padding: space.xl },
+  moneyLabel: { fontSize: textSize.small, alignSelf: 'flex-start' },
+  moneyFigure: { fontSize: textSize.figure, fontWeight: '800' },
+  moneyUnit: { fontSize: textSize.small, fontWeight: '600' },
+  invoices: { gap: space.lg },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
+  clientName: {
+    fontWeight: '700',
+    fontSize: textSize.lead,
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+  },
+  invoiceLine: { color: colors.muted, fontSize: textSize.small },
+  invoiceEnd: { alignItems: 'flex-end', gap: space.sm },
+  invoiceTotal: { color: colors.brand, fontWeight: '800', fontSize: textSize.lead },
   gap: { height: 16 },
   endSpace: { height: 80 },
 });

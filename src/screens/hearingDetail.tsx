@@ -8,15 +8,15 @@ import { fullDate } from '../dates';
 import type { DayBlock } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { CheckRow } from '../toolkit/checkRow';
-import { Icon, type IconName } from '../toolkit/icon';
+import { Icon } from '../toolkit/icon';
 import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
-import { EmptyLine, Figure, JurCard, SectionTitle } from '../widgets/ui';
+import { EmptyLine, FactRow, Figure, JurCard, SectionTitle } from '../widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HearingDetail'>;
 
@@ -160,7 +160,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
         <JurCard>
           <View style={styles.headRow}>
             <View style={styles.badge}>
-              <Icon name="gavel" size={24} color={palette.blue} />
+              <Icon name="gavel" size={24} color={colors.info} />
             </View>
             <View style={styles.headTexts}>
               <Text style={styles.headTitle}>{tr(l10n, 'Audience', 'جلسة محكمة')}</Text>
@@ -171,20 +171,32 @@ export function HearingDetailScreen({ navigation, route }: Props) {
           </View>
         </JurCard>
 
-        <JurCard inset={{ paddingHorizontal: 14, paddingVertical: 4 }}>
-          <Fact
+        <JurCard inset={{ paddingHorizontal: space.card, paddingVertical: space.xs }}>
+          <FactRow
+            readAsOne
+            labelWidth={factLabelWidth}
             icon="calendar-month-outline"
             label={tr(l10n, 'Date et heure', 'التاريخ والوقت')}
             value={`${fullDate(lang, block.start)} · ${hhmm(block.start)}`}
           />
-          <Fact
+          <FactRow
+            readAsOne
+            labelWidth={factLabelWidth}
             icon="bank-outline"
             label={tr(l10n, 'Tribunal', 'المحكمة')}
             value={court ? pick(court, 'name', lang) : '—'}
           />
           {/* No room of its own comes with a hearing: where it sits is its chamber. */}
-          <Fact icon="door-open" label={tr(l10n, 'Salle', 'القاعة')} value={chamber} />
-          <Fact
+          <FactRow
+            readAsOne
+            labelWidth={factLabelWidth}
+            icon="door-open"
+            label={tr(l10n, 'Salle', 'القاعة')}
+            value={chamber}
+          />
+          <FactRow
+            readAsOne
+            labelWidth={factLabelWidth}
             icon="scale-balance"
             label={tr(l10n, 'Chambre / juge', 'الدائرة / القاضي')}
             value={chamber}
@@ -195,7 +207,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
           <SectionTitle
             text={tr(l10n, "Liste de contrôle avant l'audience", 'قائمة التحقّق قبل الجلسة')}
           />
-          <JurCard inset={{ paddingHorizontal: 10, paddingVertical: 4 }}>
+          <JurCard inset={{ paddingHorizontal: space.lg, paddingVertical: space.xs }}>
             {checklistKeys.map((key) => (
               <CheckRow
                 key={key}
@@ -203,7 +215,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
                 checked={prep[key] === true}
                 onToggle={(next) => void tick(key, next)}
                 disabled={block.id === null}
-                checkedColor={palette.green}
+                checkedColor={colors.success}
                 testID={`prep-${key}`}
               />
             ))}
@@ -218,7 +230,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
             ) : (
               documents.slice(0, documentsShown).map((doc, i) => (
                 <View key={i} style={styles.document}>
-                  <Icon name="file-document-outline" size={20} color={palette.danger} />
+                  <Icon name="file-document-outline" size={20} color={colors.danger} />
                   <Text style={styles.documentTitle} numberOfLines={1}>
                     {pick(doc, 'title', lang)}
                   </Text>
@@ -246,42 +258,33 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   );
 }
 
-/** One labelled fact: icon, label in a fixed column, value, and a thin line under the row. */
-function Fact({ icon, label, value }: { icon: IconName; label: string; value: string }) {
-  return (
-    <View style={styles.fact} accessible accessibilityLabel={`${label} ${value}`}>
-      <Icon name={icon} size={20} color={palette.slate} />
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
+const factLabelWidth = 104;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  body: { padding: 16, gap: 14, paddingBottom: 40 },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { padding: space.page, gap: space.card, paddingBottom: 40 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   badge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: palette.paleBlue,
+    backgroundColor: colors.infoContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headTexts: { flex: 1, gap: 2 },
-  headTitle: { fontSize: 16, fontWeight: '700', color: palette.navy, alignSelf: 'flex-start' },
-  reference: { fontSize: 12, color: palette.slate, alignSelf: 'flex-start' },
-  fact: {
+  headTexts: { flex: 1, gap: space.hair },
+  headTitle: {
+    fontSize: textSize.title,
+    fontWeight: '700',
+    color: colors.brand,
+    alignSelf: 'flex-start',
+  },
+  reference: { fontSize: textSize.small, color: colors.secondaryText, alignSelf: 'flex-start' },
+  document: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.hairline,
+    gap: space.lg,
+    paddingVertical: space.md,
   },
-  factLabel: { width: 104, fontSize: 12, color: palette.grey },
-  factValue: { flex: 1, fontSize: 14, fontWeight: '600', color: palette.ink },
-  document: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  documentTitle: { flex: 1, fontSize: 14 },
+  documentTitle: { flex: 1, fontSize: textSize.body },
 });

@@ -7,7 +7,7 @@ import type { JsonObject, JurivoApi } from '../api';
 import { foldDigits, fullDate, isoWeekday } from '../dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
-import { palette } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
 import { Button, IconButton } from '../toolkit/button';
 import { RefreshScroll } from '../toolkit/refreshScroll';
@@ -151,7 +151,7 @@ export const bandHours: readonly string[] = [0, 1, 2, 3].map(
 /** A week column's bar: taller with the day's count up to five blocks, coloured by load. */
 export function weekBar(count: number): { height: number; color: string } {
   const height = 26 + 5 * Math.min(Math.max(count, 0), 5);
-  const color = count >= 4 ? palette.danger : count >= 2 ? palette.amber : palette.green;
+  const color = count >= 4 ? colors.danger : count >= 2 ? colors.warning : colors.success;
   return { height, color };
 }
 
@@ -241,7 +241,7 @@ function Header({
           icon="bell-outline"
           label={unread > 0 ? `${bell} (${count})` : bell}
           onPress={onNotifications}
-          color={palette.navy}
+          color={colors.brand}
         />
         {unread > 0 ? (
           <View style={styles.pill} pointerEvents="none" testID="unread-pill">
@@ -394,9 +394,9 @@ function WeekRow({
         })}
       </View>
       <View style={styles.legend}>
-        <LegendDot color={palette.danger} label={tr(l10n, 'Chargé', 'مزدحم')} />
-        <LegendDot color={palette.amber} label={tr(l10n, 'Occupé', 'مشغول')} />
-        <LegendDot color={palette.green} label={tr(l10n, 'Libre', 'متاح')} />
+        <LegendDot color={colors.danger} label={tr(l10n, 'Chargé', 'مزدحم')} />
+        <LegendDot color={colors.warning} label={tr(l10n, 'Occupé', 'مشغول')} />
+        <LegendDot color={colors.success} label={tr(l10n, 'Libre', 'متاح')} />
       </View>
     </View>
   );
@@ -413,40 +413,50 @@ function LegendDot({ color, label }: { color: string; label: string }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
-  list: { padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  list: { padding: space.page },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: space.page },
   headerText: { flex: 1 },
-  today: { fontSize: 12, color: palette.grey, marginTop: 2 },
+  today: { fontSize: textSize.small, color: colors.muted, marginTop: space.hair },
   pill: {
     position: 'absolute',
     top: 2,
     end: 0,
     minWidth: 20,
     paddingHorizontal: 5,
-    borderRadius: 10,
-    backgroundColor: palette.gold,
+    borderRadius: radius.control,
+    backgroundColor: colors.accent,
     alignItems: 'center',
   },
-  pillText: { fontSize: 11, fontWeight: '800', color: palette.deepInk, textAlign: 'center' },
+  pillText: {
+    fontSize: textSize.caption,
+    fontWeight: '800',
+    color: colors.onAccent,
+    textAlign: 'center',
+  },
   sectionGap: { height: 16 },
-  hourScale: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
-  hourLabel: { fontSize: 10, color: palette.grey },
+  hourScale: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.xs },
+  hourLabel: { fontSize: textSize.tiny, color: colors.muted },
   band: {
     height: bandHeight,
     borderRadius: 8,
-    backgroundColor: palette.sand,
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
   segment: { position: 'absolute', top: 0, bottom: 0, borderRadius: 6 },
-  rows: { marginTop: 10, marginBottom: 10 },
-  blockRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  rows: { marginTop: space.lg, marginBottom: space.lg },
+  blockRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.sm,
+    gap: space.md,
+  },
   mark: { width: 3, alignSelf: 'stretch', minHeight: 24, borderRadius: 2 },
-  blockTime: { fontSize: 13, fontWeight: '700', color: palette.ink },
-  blockTitle: { flex: 1, fontSize: 13, color: palette.ink },
+  blockTime: { fontSize: textSize.note, fontWeight: '700', color: colors.text },
+  blockTitle: { flex: 1, fontSize: textSize.note, color: colors.text },
   weekColumns: { flexDirection: 'row' },
-  weekColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  weekday: { fontSize: 11, color: palette.slate, textAlign: 'center' },
-  monthDay: { fontSize: 13, color: palette.ink, marginVertical: 4 },
+  weekColumn: { flex: 1, alignItems: 'center', paddingHorizontal: space.hair },
+  weekday: { fontSize: textSize.caption, color: colors.secondaryText, textAlign: 'center' },
+  monthDay: { fontSize: textSize.note, color: colors.text, marginVertical: space.xs },
   // Bars stand on one base line; the slot is as tall as the tallest bar can be.
   barSlot: {
     height: weekBar(5).height,
@@ -459,11 +469,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    marginTop: 12,
-    gap: 14,
+    marginTop: space.xl,
+    gap: space.card,
   },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  legendLabel: { fontSize: 11, color: palette.grey },
+  legendLabel: { fontSize: textSize.caption, color: colors.muted },
   endSpace: { height: 96 },
 });

@@ -16,7 +16,7 @@ import { isoDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations } from '../l10n';
 import { dinarUnit, dinarsToMillimes, tnd, wholeNumber } from '../money';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
 import { useDatePicker } from '../toolkit/datePicker';
 import { Dropdown } from '../toolkit/dropdown';
@@ -26,12 +26,12 @@ import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import {
+  ErrorNote,
   Figure,
   JurCard,
   SectionTitle,
   saveRefusedText,
   savingText,
-  toneColors,
 } from '../widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceNew'>;
@@ -261,7 +261,6 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const dueLabel = tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
   const dueText = due ? fullDate(lang, due, { weekday: false }) : '—';
   const discountLabel = tr(l10n, 'Remise', 'خصم');
-  const red = toneColors('red');
 
   return (
     <View style={styles.page}>
@@ -404,20 +403,18 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
         </Field>
 
         {error ? (
-          <View
-            style={[styles.errorBox, { borderColor: red.strong, backgroundColor: red.light }]}
-            accessibilityLiveRegion="polite"
-          >
-            <Text style={[styles.errorText, { color: red.strong }]}>
-              {error === 'matter'
+          <ErrorNote
+            text={
+              error === 'matter'
                 ? tr(
                     l10n,
                     "Une facture s'émet sur une affaire — choisissez le client puis l'affaire.",
                     'الفاتورة تُرسل على قضية — اختر الموكّل ثمّ القضية.',
                   )
-                : saveRefusedText(l10n)}
-            </Text>
-          </View>
+                : saveRefusedText(l10n)
+            }
+            style={styles.errorGap}
+          />
         ) : null}
 
         <Button
@@ -525,7 +522,7 @@ function LineRow({
         <IconButton
           icon="close"
           size={18}
-          color={palette.grey}
+          color={colors.muted}
           label={heard(tr(l10n, 'Supprimer la ligne', 'حذف البند'))}
           onPress={() => onRemove?.()}
           disabled={onRemove === undefined}
@@ -560,45 +557,44 @@ function LineRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  list: { padding: 16 },
-  field: { marginBottom: 12 },
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { padding: space.page },
+  field: { marginBottom: space.xl },
   fieldLabel: {
-    color: palette.slate,
-    fontSize: 12,
+    color: colors.secondaryText,
+    fontSize: textSize.small,
     fontWeight: '600',
-    marginBottom: 6,
+    marginBottom: space.sm,
     alignSelf: 'flex-start',
   },
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: space.lg },
   half: { flex: 1, minWidth: 0 },
   dateButton: { minHeight: 52 },
-  lines: { gap: 8 },
-  line: { gap: 6 },
+  lines: { gap: space.md },
+  line: { gap: space.sm },
   separated: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.hairline,
-    paddingTop: 8,
+    borderTopColor: colors.border,
+    paddingTop: space.md,
   },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   crossRoom: { width: 48 },
   grow: { flex: 1, minWidth: 0 },
   lineQty: { width: 88 },
-  addLine: { marginTop: 4 },
+  addLine: { marginTop: space.xs },
   gap: { height: 12 },
   moneyRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.xl,
+    paddingVertical: space.lg,
   },
-  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.hairline },
-  moneyLabel: { flex: 1, color: palette.slate, fontSize: 13 },
-  moneyValue: { fontWeight: '700', fontSize: 14 },
-  totalLabel: { color: palette.ink, fontWeight: '700', fontSize: 15 },
-  totalFigure: { color: palette.navy, fontWeight: '800', fontSize: 20 },
+  ruled: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  moneyLabel: { flex: 1, color: colors.secondaryText, fontSize: textSize.note },
+  moneyValue: { fontWeight: '700', fontSize: textSize.body },
+  totalLabel: { color: colors.text, fontWeight: '700', fontSize: textSize.lead },
+  totalFigure: { color: colors.brand, fontWeight: '800', fontSize: textSize.figureLarge },
   discount: { width: 90 },
-  errorBox: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 12 },
-  errorText: { fontSize: 13 },
+  errorGap: { marginBottom: space.xl },
   endSpace: { height: 40 },
 });

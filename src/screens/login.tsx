@@ -13,7 +13,7 @@ import {
   type Locale,
 } from '../l10n';
 import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '../platform';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
 import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
@@ -21,6 +21,7 @@ import { TextField } from '../toolkit/textField';
 import { useTheme } from '../toolkit/theme';
 import { useMounted } from '../toolkit/useLoad';
 import { JurivoMark } from '../widgets/logo';
+import { ErrorNote } from '../widgets/ui';
 
 export interface LoginScreenProps {
   api: JurivoApi;
@@ -87,8 +88,8 @@ function LangLink({ text, active, onTap }: { text: string; active: boolean; onTa
         style={[
           styles.linkText,
           active
-            ? { color: palette.navy, fontWeight: '700' }
-            : { color: palette.grey, fontWeight: '400' },
+            ? { color: colors.brand, fontWeight: '700' }
+            : { color: colors.muted, fontWeight: '400' },
         ]}
       >
         {text}
@@ -263,8 +264,8 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
           <View style={styles.gap16} />
           <JurivoMark
             size={84}
-            color={palette.navy}
-            accent={palette.gold}
+            color={colors.brand}
+            accent={colors.accent}
             tagline="LEGAL PRACTICE MANAGEMENT"
           />
           <View style={styles.gap24} />
@@ -274,7 +275,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
           <View style={styles.gap24} />
           {mfaStep ? (
             <View style={styles.fields}>
-              <Text style={{ color: palette.slate }}>
+              <Text style={{ color: colors.secondaryText }}>
                 {tr(
                   l10n,
                   "Saisissez le code de votre application d'authentification.",
@@ -342,7 +343,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
                         ? tr(l10n, 'Afficher le mot de passe', 'إظهار كلمة المرور')
                         : tr(l10n, 'Masquer le mot de passe', 'إخفاء كلمة المرور')
                     }
-                    color={palette.grey}
+                    color={colors.muted}
                     onPress={() => setObscure((o) => !o)}
                   />
                 }
@@ -361,22 +362,14 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
                 accessibilityLabel={tr(l10n, 'Mot de passe oublié ?', 'نسيت كلمة المرور؟')}
                 style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
               >
-                <Text style={[text.bodySmall, { color: palette.grey }]}>
+                <Text style={[text.bodySmall, { color: colors.muted }]}>
                   {tr(l10n, 'Mot de passe oublié ?', 'نسيت كلمة المرور؟')}
                 </Text>
               </Pressable>
             </View>
           )}
           {shownError ? (
-            <View
-              style={styles.errorBox}
-              accessible
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-              testID="login-error"
-            >
-              <Text style={{ color: palette.danger }}>{shownError}</Text>
-            </View>
+            <ErrorNote text={shownError} alert style={styles.errorGap} testID="login-error" />
           ) : null}
           <View style={styles.gap16} />
           <Button
@@ -402,7 +395,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
                 onPress={() => void biometric()}
               />
               <View style={styles.gap24} />
-              <Text style={[text.bodySmall, styles.centred, { color: palette.grey }]}>
+              <Text style={[text.bodySmall, styles.centred, { color: colors.muted }]}>
                 {tr(
                   l10n,
                   'Pas de compte ? Contactez le gérant du cabinet',
@@ -418,33 +411,26 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
-  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 12 },
+  page: { flex: 1, backgroundColor: colors.page },
+  scroll: { flexGrow: 1, paddingHorizontal: space.xxl, paddingVertical: space.xl },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   langRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  link: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
-  linkText: { fontSize: 14 },
+  link: { minHeight: 48, minWidth: 48, paddingHorizontal: space.md, justifyContent: 'center' },
+  linkText: { fontSize: textSize.body },
   pressed: { opacity: 0.7 },
   gap16: { height: 16 },
   gap24: { height: 24 },
   centred: { textAlign: 'center' },
-  fields: { gap: 14 },
+  fields: { gap: space.card },
   forgot: {
     alignSelf: 'flex-start',
     minHeight: 48,
     justifyContent: 'center',
-    paddingHorizontal: 4,
-    marginTop: -8,
+    paddingHorizontal: space.xs,
+    marginTop: -space.md,
   },
-  errorBox: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.danger,
-    backgroundColor: palette.paleRed,
-  },
-  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: 12 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline },
-  or: { color: palette.grey },
+  errorGap: { marginTop: space.page },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: space.xl },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  or: { color: colors.muted },
 });

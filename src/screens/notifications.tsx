@@ -7,7 +7,7 @@ import { useApi } from '../apiContext';
 import { daysBetween, parseDay } from '../dayData';
 import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Icon, type IconName } from '../toolkit/icon';
 import { useCloseWithResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -64,7 +64,7 @@ function iconFor(kind: string | undefined): IconStyle {
   if (code.includes('hearing')) return toned('gavel', 'blue');
   if (code.includes('fee') || code.includes('payment')) return toned('cash-multiple', 'amber');
   if (code.includes('stage')) return toned('map-marker-path', 'green');
-  return { icon: 'bell-outline', ink: palette.navy, fill: palette.sand };
+  return { icon: 'bell-outline', ink: colors.brand, fill: colors.page };
 }
 
 const isoInstant =
@@ -270,20 +270,20 @@ function NotifCard({ notification, l10n }: { notification: JsonObject; l10n: App
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.navy, zIndex: 10 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brand, zIndex: 10 },
   markAll: {
     minHeight: 48,
     maxWidth: '45%',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.xl,
   },
   pressed: { opacity: 0.7 },
-  markAllText: { color: palette.lightGold, fontWeight: '700', textAlign: 'center' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 16 },
-  card: { marginBottom: 10 },
+  markAllText: { color: colors.accentOnBrand, fontWeight: '700', textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  list: { padding: space.page },
+  card: { marginBottom: space.lg },
   row: { flexDirection: 'row', alignItems: 'center' },
   disc: {
     width: 40,
@@ -292,12 +292,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, marginStart: 12 },
-  kind: { fontSize: 13, color: palette.ink, alignSelf: 'flex-start' },
-  small: { fontSize: 12, color: palette.grey },
+  body: { flex: 1, marginStart: space.xl },
+  kind: { fontSize: textSize.note, color: colors.text, alignSelf: 'flex-start' },
+  small: { fontSize: textSize.small, color: colors.muted },
   // A figure reads left to right; sized to its text, it still sits at the line's start.
-  reference: { fontSize: 12, color: palette.grey, alignSelf: 'flex-start' },
-  end: { alignItems: 'flex-end', marginStart: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.gold, marginTop: 6 },
+  reference: { fontSize: textSize.small, color: colors.muted, alignSelf: 'flex-start' },
+  end: { alignItems: 'flex-end', marginStart: space.md },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+    marginTop: space.sm,
+  },
   endSpace: { height: 40 },
 });

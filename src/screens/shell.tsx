@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JurivoApi } from '../api';
 import { tr, useAppLocalizations, type Locale } from '../l10n';
 import { pushedScreens, type PushedRoute, type RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Icon, type IconName } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -146,7 +146,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   void callbacks;
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.sand }]}>
+    <View style={[styles.fill, { backgroundColor: colors.page }]}>
       {pages.map((page, i) => (
         <View
           key={i}
@@ -178,7 +178,7 @@ export function JurBottomNav({ index, onTap, labels }: JurBottomNavProps) {
     >
       {labels.map((label, i) => {
         const selected = i === index;
-        const color = selected ? palette.lightGold : palette.mist;
+        const color = selected ? colors.accentOnBrand : colors.mutedOnBrand;
         return (
           <Pressable
             key={i}
@@ -208,17 +208,17 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   nav: {
     flexDirection: 'row',
-    backgroundColor: palette.navy,
+    backgroundColor: colors.brand,
     borderTopStartRadius: 18,
     borderTopEndRadius: 18,
-    paddingTop: 6,
+    paddingTop: space.sm,
   },
   navItem: {
     flex: 1,
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 2,
+    paddingHorizontal: space.hair,
   },
-  navLabel: { fontSize: 11, marginTop: 2, textAlign: 'center' },
+  navLabel: { fontSize: textSize.caption, marginTop: space.hair, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { tr, useAppLocalizations } from '../l10n';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { Icon } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
 import { JurivoMark } from '../widgets/logo';
@@ -16,8 +16,8 @@ export function SplashScreen() {
         <View style={styles.grow3} />
         <JurivoMark
           size={120}
-          color={palette.onNavy}
-          accent={palette.lightGold}
+          color={colors.onBrand}
+          accent={colors.accentOnBrand}
           tagline="LEGAL PRACTICE MANAGEMENT"
         />
         <View style={styles.gap18} />
@@ -29,7 +29,7 @@ export function SplashScreen() {
           )}
         </Text>
         <View style={styles.grow2} />
-        <Icon name="bank" size={72} color={palette.focusBlue} testID="splash-courthouse" />
+        <Icon name="bank" size={72} color={colors.focus} testID="splash-courthouse" />
         <View style={styles.gap16} />
         <View
           style={styles.bars}
@@ -49,7 +49,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.navy },
+  page: { flex: 1, backgroundColor: colors.brand },
   column: { flex: 1, alignItems: 'center' },
   grow3: { flex: 3 },
   grow2: { flex: 2 },
@@ -57,14 +57,19 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap28: { height: 28 },
   // Inset from the edges so a long subtitle wraps instead of running off a narrow screen.
-  subtitle: { color: palette.mist, fontSize: 13, textAlign: 'center', paddingHorizontal: 24 },
+  subtitle: {
+    color: colors.mutedOnBrand,
+    fontSize: textSize.note,
+    textAlign: 'center',
+    paddingHorizontal: space.xxl,
+  },
   bars: { flexDirection: 'row', justifyContent: 'center' },
   bar: {
     width: 6,
     height: 6,
     borderRadius: 3,
-    marginHorizontal: 3,
-    backgroundColor: palette.focusBlue,
+    marginHorizontal: space.xxs,
+    backgroundColor: colors.focus,
   },
-  barFirst: { width: 18, backgroundColor: palette.lightGold },
+  barFirst: { width: 18, backgroundColor: colors.accentOnBrand },
 });

@@ -8,7 +8,7 @@ import { isoWeekday } from '../dates';
 import { kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { palette } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
 import { TitleBar } from '../toolkit/titleBar';
 import { Text } from '../toolkit/text';
@@ -165,14 +165,14 @@ export function WeekPlannerScreen({ navigation }: Props) {
             label={tr(l10n, 'Heures réservées', 'إجمالي ساعات محجوزة')}
             hours={booked / 60}
             fraction={booked / workWeekMinutes}
-            color={palette.navy}
+            color={colors.brand}
             unit={unit}
           />
           <TotalCard
             label={tr(l10n, 'Heures libres', 'إجمالي ساعات متاحة')}
             hours={free / 60}
             fraction={free / workWeekMinutes}
-            color={palette.green}
+            color={colors.success}
             unit={unit}
           />
         </View>
@@ -229,34 +229,39 @@ function TotalCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: colors.page },
   centred: { flex: 1, justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: space.page },
   // Time runs down and days run left to right, Monday first, in both languages.
   grid: { height: gridHeight, flexDirection: 'row' },
   hourColumn: { width: 34 },
   header: { height: headerHeight, alignItems: 'center', justifyContent: 'center' },
-  hourRow: { height: bodyHeight / hourRows.length, alignItems: 'flex-end', paddingEnd: 3 },
-  hourLabel: { fontSize: 9, color: palette.grey },
+  hourRow: { height: bodyHeight / hourRows.length, alignItems: 'flex-end', paddingEnd: space.xxs },
+  hourLabel: { fontSize: textSize.micro, color: colors.muted },
   dayColumn: { flex: 1, marginHorizontal: 0.75 },
-  dayNumber: { fontSize: 10, fontWeight: '700', color: palette.slate },
+  dayNumber: { fontSize: textSize.tiny, fontWeight: '700', color: colors.secondaryText },
   dayBody: {
     height: bodyHeight,
-    backgroundColor: palette.sand,
+    backgroundColor: colors.track,
     borderRadius: 6,
     overflow: 'hidden',
   },
   barAnchor: { position: 'absolute', start: 1, end: 1 },
   bar: { flex: 1, borderRadius: 4 },
-  totals: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  totals: { flexDirection: 'row', gap: space.lg, marginTop: space.card },
   total: { flex: 1 },
-  totalLabel: { fontSize: 12, color: palette.slate },
-  totalLine: { flexDirection: 'row', alignItems: 'baseline', gap: 4, marginVertical: 6 },
-  totalHours: { fontSize: 20, fontWeight: '800' },
-  totalUnit: { fontSize: 11, color: palette.slate },
+  totalLabel: { fontSize: textSize.small, color: colors.secondaryText },
+  totalLine: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: space.xs,
+    marginVertical: space.sm,
+  },
+  totalHours: { fontSize: textSize.figureLarge, fontWeight: '800' },
+  totalUnit: { fontSize: textSize.caption, color: colors.secondaryText },
   flex: { flex: 1 },
-  totalPercent: { fontSize: 12 },
-  track: { height: 6, borderRadius: 4, backgroundColor: palette.sand, overflow: 'hidden' },
+  totalPercent: { fontSize: textSize.small },
+  track: { height: 6, borderRadius: 4, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 4 },
   endSpace: { height: 40 },
 });

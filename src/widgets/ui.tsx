@@ -11,33 +11,13 @@ import {
 } from 'react-native';
 
 import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
-import { palette } from '../theme';
+import { colors, radius, space, textSize, toneColors, type ChipTone } from '../theme';
 import { Button } from '../toolkit/button';
+import { Icon, type IconName } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
 
-/** The meaning of a colour, carried from the business rules to the screen, in declared order. */
-export const chipTones = ['green', 'red', 'amber', 'blue', 'gold', 'quiet'] as const;
-export type ChipTone = (typeof chipTones)[number];
-
-export interface ToneColors {
-  /** Text, border and marks. */
-  strong: string;
-  /** Background. */
-  light: string;
-}
-
-const tonePairs: Record<ChipTone, ToneColors> = {
-  green: { strong: palette.green, light: palette.paleGreen },
-  red: { strong: palette.danger, light: palette.paleRed },
-  amber: { strong: palette.amber, light: palette.paleAmber },
-  blue: { strong: palette.blue, light: palette.paleBlue },
-  gold: { strong: palette.gold, light: palette.paleGold },
-  quiet: { strong: palette.slate, light: palette.sand },
-};
-
-export function toneColors(tone: ChipTone): ToneColors {
-  return tonePairs[tone];
-}
+// The tones live with the theme so that the day rules can use them without the widgets.
+export { chipTones, toneColors, type ChipTone, type ToneColors } from '../theme';
 
 /** `#RRGGBB` at an opacity, as rgba() so web and native read it alike. */
 export function withAlpha(hex: string, opacity: number): string {
@@ -63,7 +43,7 @@ export function ltrText(text: string): string {
 
 /** deep ink at alpha 0x0F, 2 down, blur 10: one shadow for cards and stat boxes. */
 const cardShadow: ViewStyle = {
-  boxShadow: `0px 2px 10px ${withAlpha(palette.deepInk, 0x0f / 255)}`,
+  boxShadow: `0px 2px 10px ${withAlpha(colors.shadow, 0x0f / 255)}`,
 };
 
 /**
@@ -122,7 +102,7 @@ export function JurCard({
       <View style={styles.clip}>
         <Pressable
           onPress={onTap}
-          android_ripple={{ color: withAlpha(palette.navy, 0.12) }}
+          android_ripple={{ color: withAlpha(colors.brand, 0.12) }}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           testID={testID}
@@ -216,6 +196,64 @@ export function Figure({ text, style, numberOfLines }: FigureProps) {
   );
 }
 
+export interface ErrorNoteProps {
+  text: string;
+  /** Announced at once as an alert (the sign-in page) rather than only as a polite update. */
+  alert?: boolean;
+  /** Outer layout only (margins); the box's own look is fixed. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The error box: danger text on pale red inside a danger border. */
+export function ErrorNote({ text, alert = false, style, testID }: ErrorNoteProps) {
+  return (
+    <View
+      style={[styles.errorNote, style]}
+      accessible={alert || undefined}
+      accessibilityRole={alert ? 'alert' : undefined}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
+      <Text style={styles.errorNoteText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FactRowProps {
+  label: string;
+  /** Width of the label's column; each page lines its facts up on its own. */
+  labelWidth: number;
+  /** A text value, drawn semi-bold; `children` instead for any other value. */
+  value?: ReactNode;
+  children?: ReactNode;
+  /** A leading icon; a row with one centres it on the row and stands a little taller. */
+  icon?: IconName;
+  /** The row is one element to a screen reader, read as the label then the text value. */
+  readAsOne?: boolean;
+}
+
+/** One labelled fact: the label in a fixed column at the start, the value beside it, a rule below. */
+export function FactRow({ label, labelWidth, value, children, icon, readAsOne }: FactRowProps) {
+  return (
+    <View
+      style={[styles.fact, icon ? styles.factWithIcon : null]}
+      accessible={readAsOne || undefined}
+      accessibilityLabel={
+        readAsOne ? (typeof value === 'string' ? `${label} ${value}` : label) : undefined
+      }
+    >
+      {icon ? <Icon name={icon} size={20} color={colors.secondaryText} /> : null}
+      <Text style={[styles.factLabel, { width: labelWidth }]}>{label}</Text>
+      {children !== undefined ? (
+        <View style={styles.factBody}>{children}</View>
+      ) : (
+        <Text style={styles.factValue}>{value}</Text>
+      )}
+    </View>
+  );
+}
+
 export function loadFailureText(l10n: AppLocalizations): string {
   return tr(
     l10n,
@@ -265,7 +303,7 @@ export function LoadingView() {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.loading}>
-      <ActivityIndicator size="large" color={palette.navy} accessibilityLabel={loadingText(l10n)} />
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={loadingText(l10n)} />
     </View>
   );
 }
@@ -275,42 +313,87 @@ export function LoadingView() {
 const ltrBox: ViewStyle = { direction: 'ltr' };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: 14, ...cardShadow },
-  clip: { borderRadius: 14, overflow: 'hidden' },
-  pressed: { backgroundColor: withAlpha(palette.navy, 0.06) },
+  card: { backgroundColor: colors.surface, borderRadius: radius.card, ...cardShadow },
+  clip: { borderRadius: radius.card, overflow: 'hidden' },
+  pressed: { backgroundColor: withAlpha(colors.brand, 0.06) },
   sectionTitle: {
-    color: palette.slate,
-    fontSize: 13,
+    color: colors.secondaryText,
+    fontSize: textSize.note,
     fontWeight: '700',
-    marginTop: 4,
-    marginBottom: 8,
+    marginTop: space.xs,
+    marginBottom: space.md,
     alignSelf: 'flex-start',
   },
-  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
-  chipLabel: { fontSize: 11, fontWeight: '600' },
-  emptyLine: { color: palette.grey, fontSize: 13, fontStyle: 'italic', marginVertical: 10 },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxs,
+  },
+  chipLabel: { fontSize: textSize.caption, fontWeight: '600' },
+  emptyLine: {
+    color: colors.muted,
+    fontSize: textSize.note,
+    fontStyle: 'italic',
+    marginVertical: space.lg,
+  },
   statBox: {
     flex: 1,
-    marginHorizontal: 3,
-    paddingVertical: 8,
-    borderRadius: 10,
-    backgroundColor: palette.white,
+    marginHorizontal: space.xxs,
+    paddingVertical: space.md,
+    borderRadius: radius.control,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     ...cardShadow,
   },
-  statValue: { color: palette.navy, fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  statLabel: { color: palette.slate, fontSize: 11, textAlign: 'center' },
+  statValue: {
+    color: colors.brand,
+    fontSize: textSize.title,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  statLabel: { color: colors.secondaryText, fontSize: textSize.caption, textAlign: 'center' },
   badge: {
     width: 54,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1,
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     alignItems: 'center',
   },
-  badgeValue: { fontSize: 16, fontWeight: '800', lineHeight: 16 * 1.1, textAlign: 'center' },
-  badgeUnit: { fontSize: 10, lineHeight: 10 * 1.2, textAlign: 'center' },
+  badgeValue: {
+    fontSize: textSize.title,
+    fontWeight: '800',
+    lineHeight: textSize.title * 1.1,
+    textAlign: 'center',
+  },
+  badgeUnit: { fontSize: textSize.tiny, lineHeight: textSize.tiny * 1.2, textAlign: 'center' },
   figure: { fontVariant: ['tabular-nums'] },
-  failure: { flexGrow: 1, justifyContent: 'center', padding: 24, alignItems: 'stretch' },
-  failureText: { color: palette.slate, fontSize: 14, textAlign: 'center', marginBottom: 16 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { flexGrow: 1, justifyContent: 'center', padding: space.xxl, alignItems: 'stretch' },
+  failureText: {
+    color: colors.secondaryText,
+    fontSize: textSize.body,
+    textAlign: 'center',
+    marginBottom: space.page,
+  },
+  errorNote: {
+    borderWidth: 1,
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerContainer,
+    borderRadius: radius.control,
+    padding: space.xl,
+  },
+  errorNoteText: { color: colors.danger, fontSize: textSize.body },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.lg,
+    paddingVertical: space.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  factWithIcon: { alignItems: 'center', paddingVertical: space.xl },
+  factLabel: { fontSize: textSize.small, color: colors.muted },
+  factBody: { flex: 1, alignItems: 'flex-start' },
+  factValue: { flex: 1, fontSize: textSize.body, fontWeight: '600', color: colors.text },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
 });

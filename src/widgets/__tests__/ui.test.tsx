@@ -6,6 +6,8 @@ import { renderWithApp, styleAround, styleOf, type TestNode } from '../../testin
 import {
   chipTones,
   CountdownBadge,
+  ErrorNote,
+  FactRow,
   Figure,
   JurCard,
   LoadFailureView,
@@ -214,5 +216,64 @@ describe('common views', () => {
     expect(saveRefusedText(ar)).toBe('رفض الخادم الحفظ. تحقّق من الحقول.');
     expect(savingText(fr)).toBe('Enregistrement…');
     expect(savingText(ar)).toBe('جارٍ الحفظ…');
+  });
+});
+
+describe('ErrorNote', () => {
+  test.each([
+    [false, undefined],
+    [true, 'alert'],
+  ] as const)('danger text on pale red in a danger border (alert: %s)', (alert, role) => {
+    renderWithApp(<ErrorNote text="Code invalide." alert={alert} testID="note" />);
+    const text = byText('Code invalide.');
+    expect(styleOf(text)).toMatchObject({ color: '#A32B22', fontSize: 14 });
+    const box = screen.getByTestId('note') as TestNode;
+    expect(styleOf(box)).toMatchObject({
+      backgroundColor: '#FAECE9',
+      borderColor: '#A32B22',
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 12,
+    });
+    expect(box.props.accessibilityLiveRegion).toBe('polite');
+    expect(box.props.accessibilityRole).toBe(role);
+  });
+});
+
+describe('FactRow', () => {
+  test('label in its own column in small grey, value semi-bold, a rule below', () => {
+    renderWithApp(<FactRow label="Tribunal" labelWidth={110} value="Tunis I" />);
+    expect(styleOf(byText('Tribunal'))).toMatchObject({
+      width: 110,
+      fontSize: 12,
+      color: '#8A8F98',
+    });
+    const value = byText('Tunis I');
+    expect(styleOf(value)).toMatchObject({ color: '#14202F', fontSize: 14, flex: 1 });
+    expect(styleOf(value).fontFamily).toMatch(/_600SemiBold$/);
+    expect(styleAround(value, 'borderBottomColor').borderBottomColor).toBe('#E7E2D8');
+  });
+
+  test('read as one element only when asked, label then value', () => {
+    renderWithApp(
+      <>
+        <FactRow label="Salle" labelWidth={104} value="3" icon="door-open" readAsOne />
+        <FactRow label="Degré" labelWidth={104} value="Appel" />
+      </>,
+    );
+    expect(screen.getByLabelText('Salle 3')).toBeTruthy();
+    expect(screen.queryByLabelText(/Degré/)).toBeNull();
+    expect(styleAround(byText('Salle'), 'alignItems').alignItems).toBe('center');
+    expect(styleAround(byText('Degré'), 'alignItems').alignItems).toBe('flex-start');
+  });
+
+  test('any element can stand as the value', () => {
+    renderWithApp(
+      <FactRow label="Mode" labelWidth={110}>
+        <RNText>Cabinet</RNText>
+      </FactRow>,
+    );
+    expect(byText('Cabinet')).toBeTruthy();
+    expect(styleAround(byText('Cabinet'), 'alignItems').alignItems).toBe('flex-start');
   });
 });
