@@ -209,13 +209,15 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
           <FactRow
             labelWidth={factLabelWidth}
             label={tr(l10n, 'Objet juridique', 'الموضوع القانوني')}
-            value={subject}
-          />
+          >
+            <Text style={styles.factValue}>{subject}</Text>
+          </FactRow>
           <FactRow
             labelWidth={factLabelWidth}
             label={tr(l10n, 'Date et heure', 'تاريخ ووقت الاستشارة')}
-            value={dateAndTime(consultation, lang)}
-          />
+          >
+            <Text style={styles.factValue}>{dateAndTime(consultation, lang)}</Text>
+          </FactRow>
           <FactRow labelWidth={factLabelWidth} label={tr(l10n, 'Mode de contact', 'طريقة التواصل')}>
             <View style={styles.modeValue}>
               <Icon
@@ -307,7 +309,8 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
   );
 }
 
-// The column of 120 holds the label and the space before the value.
+// The column of 120 holds the label and the space before the value. A value here sits at the
+// start of its space even when its script runs the other way, so it goes in as an element.
 const factLabelWidth = 110;
 
 const styles = StyleSheet.create({
