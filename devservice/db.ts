@@ -10,7 +10,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Raised when the schema changes; an older database is then seeded anew. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -45,15 +45,23 @@ CREATE TABLE sessions (
   user_id TEXT NOT NULL REFERENCES users(id),
   firm_id TEXT NOT NULL REFERENCES firms(id),
   mfa_pending INTEGER NOT NULL,
+  code_failures INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE auth_failures (
-  account_key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
+-- One allowance of attempts: passwords per account and client address, codes per account.
+-- in_flight counts attempts whose check has not finished; they count against the allowance.
+CREATE TABLE auth_attempts (
+  attempt_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  in_flight INTEGER NOT NULL DEFAULT 0,
   window_start INTEGER NOT NULL,
-  locked_until INTEGER
+  blocked_until INTEGER,
+  strikes INTEGER NOT NULL DEFAULT 0,
+  -- Raised by every failure: a success forgives only failures older than itself.
+  failure_serial INTEGER NOT NULL DEFAULT 0,
+  last_at INTEGER NOT NULL
 );
 
 CREATE TABLE devices (
@@ -201,6 +209,8 @@ CREATE TABLE invoices (
   firm_id TEXT NOT NULL REFERENCES firms(id),
   matter_id TEXT NOT NULL REFERENCES matters(id),
   invoice_no TEXT NOT NULL,
+  -- The number as compared (texts.ts): look-alike numbers are one number.
+  invoice_key TEXT NOT NULL,
   issued_on TEXT NOT NULL,
   due_on TEXT,
   method TEXT NOT NULL,
@@ -208,9 +218,15 @@ CREATE TABLE invoices (
   discount INTEGER NOT NULL,
   vat INTEGER NOT NULL,
   total INTEGER NOT NULL,
+  -- The sum of the invoice's payments, kept by the triggers on payments.
+  paid INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
-  UNIQUE (firm_id, invoice_no)
+  UNIQUE (firm_id, invoice_key)
 );
+CREATE INDEX invoices_recent ON invoices (firm_id, issued_on, created_at);
+-- Only what is still owed, with what the fees summary reads of it.
+CREATE INDEX invoices_owed ON invoices (firm_id, matter_id, total, paid, due_on, issued_on, created_at)
+  WHERE total > paid;
 
 CREATE TABLE invoice_items (
   invoice_id TEXT NOT NULL REFERENCES invoices(id),
@@ -230,6 +246,17 @@ CREATE TABLE payments (
   amount INTEGER NOT NULL,
   paid_on TEXT NOT NULL
 );
+CREATE INDEX payments_day ON payments (firm_id, paid_on, amount);
+CREATE INDEX payments_invoice ON payments (invoice_id);
+CREATE TRIGGER payments_paid_insert AFTER INSERT ON payments
+  BEGIN UPDATE invoices SET paid = paid + NEW.amount WHERE id = NEW.invoice_id; END;
+CREATE TRIGGER payments_paid_delete AFTER DELETE ON payments
+  BEGIN UPDATE invoices SET paid = paid - OLD.amount WHERE id = OLD.invoice_id; END;
+CREATE TRIGGER payments_paid_update AFTER UPDATE OF amount, invoice_id ON payments
+  BEGIN
+    UPDATE invoices SET paid = paid - OLD.amount WHERE id = OLD.invoice_id;
+    UPDATE invoices SET paid = paid + NEW.amount WHERE id = NEW.invoice_id;
+  END;
 
 CREATE TABLE notifications (
   id TEXT PRIMARY KEY,
@@ -262,6 +289,29 @@ function dropEverything(db: Db): void {
   }
 }
 
+/**
+ * A write transaction. It takes the write lock at BEGIN: one that begins as a read and upgrades
+ * later fails at once with "database is locked" when another process wrote in between, whatever
+ * the busy time-out.
+ */
+export function writeTx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/** How long a statement waits for another process's write lock before giving up. */
+export const BUSY_TIMEOUT_MS = 10_000;
+
+/** The database holds password hashes and two-step secrets: only its owner may read it. */
+function createPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // A file made by an earlier version may be readable by others; SQLite gives its -wal and
+  // -shm files the mode of the database file.
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 export interface OpenedDb {
   db: Db;
   /** True when the schema was (re)created and the caller must seed it. */
@@ -271,8 +321,8 @@ export interface OpenedDb {
 }
 
 export function openDb(file: string, reset: boolean): OpenedDb {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  if (file !== ':memory:') createPrivate(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
 
@@ -289,18 +339,20 @@ export function openDb(file: string, reset: boolean): OpenedDb {
     version = rows.find((r) => r.key === 'schema_version')?.value;
     seededFor = rows.find((r) => r.key === 'seeded_for')?.value ?? null;
   }
-  const fresh = reset || version !== String(SCHEMA_VERSION);
+  // The data and its "seeded" mark are written in one transaction: a schema without the mark is
+  // one whose seeding did not finish (a start killed meanwhile), and is seeded again.
+  const fresh = reset || version !== String(SCHEMA_VERSION) || seededFor === null;
   if (fresh) {
     // The pragma is ignored inside a transaction, so it brackets it.
     db.pragma('foreign_keys = OFF');
-    db.transaction(() => {
+    writeTx(db, () => {
       dropEverything(db);
       db.exec(SCHEMA);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
         'schema_version',
         String(SCHEMA_VERSION),
       );
-    })();
+    });
     db.pragma('foreign_keys = ON');
     seededFor = null;
   }

@@ -3,10 +3,11 @@
  * matters, agenda, deadlines, fees and notifications; a second firm to check that nothing leaks
  * between firms; and a suspended firm.
  */
-import { type Db, newId } from './db';
+import { type Db, newId, writeTx } from './db';
 import { addDays, atTime, isoDay } from './days';
 import { invoiceTotals } from './money';
 import { hashPassword, otpauthUri, verifyPassword } from './security';
+import { invoiceNumberKey } from './texts';
 
 export interface DemoAccount {
   firmSlug: string;
@@ -1102,6 +1103,7 @@ function seedDemoFirm(w: Writer, hashes: Map<string, string>, totpSecret: string
   ];
   for (const [matter, no, issued, due, items, discount, method, payments] of invoices) {
     const id = newId('in');
+    const invoiceNo = `INV-${year}-${String(no).padStart(4, '0')}`;
     const totals = invoiceTotals(
       items.map(([, qty, unit]) => ({ qty, unitMillimes: unit })),
       BigInt(discount),
@@ -1110,7 +1112,8 @@ function seedDemoFirm(w: Writer, hashes: Map<string, string>, totpSecret: string
       id,
       firm_id: firm,
       matter_id: matters[matter],
-      invoice_no: `INV-${year}-${String(no).padStart(4, '0')}`,
+      invoice_no: invoiceNo,
+      invoice_key: invoiceNumberKey(invoiceNo),
       issued_on: w.day(issued),
       due_on: due === null ? null : w.day(due),
       method,
@@ -1302,11 +1305,13 @@ function seedNorthFirm(w: Writer, hashes: Map<string, string>): void {
     });
     const totals = invoiceTotals([{ qty: 1, unitMillimes: 800_000 }], 0n);
     const invoice = newId('in');
+    const invoiceNo = `NORD-${year}-${i + 1}`;
     w.insert('invoices', {
       id: invoice,
       firm_id: firm,
       matter_id: matter,
-      invoice_no: `NORD-${year}-${i + 1}`,
+      invoice_no: invoiceNo,
+      invoice_key: invoiceNumberKey(invoiceNo),
       issued_on: w.day(-10),
       due_on: w.day(-1),
       method: 'cheque',
@@ -1399,12 +1404,12 @@ export async function seed(db: Db, o: SeedOptions): Promise<DemoAccounts> {
   if (o.fresh) {
     const hashes = await hashesFor(o.password);
     const w = new Writer(db, today, o.now);
-    db.transaction(() => {
+    writeTx(db, () => {
       seedDemoFirm(w, hashes, o.totpSecret);
       seedNorthFirm(w, hashes);
       seedSuspendedFirm(w, hashes);
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_for', today);
-    })();
+    });
   } else {
     const probe = db
       .prepare('SELECT password_hash FROM users WHERE email = ?')
@@ -1412,9 +1417,9 @@ export async function seed(db: Db, o: SeedOptions): Promise<DemoAccounts> {
     if (probe && !(await verifyPassword(o.password, probe.password_hash))) {
       const hashes = await hashesFor(o.password);
       const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
-      db.transaction(() => {
+      writeTx(db, () => {
         for (const [email, hash] of hashes) update.run(hash, email);
-      })();
+      });
     }
     db.prepare(
       `UPDATE users SET totp_secret = ?, totp_last_step = NULL

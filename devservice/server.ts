@@ -184,6 +184,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     req.auth = authenticate(ctx, req.headers.authorization, mode === 'pending');
   });
   installErrors(app, web);
+  // Sign-in answers carry session tokens and say who exists: no cache may keep them.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url === '/api/auth' || req.url.startsWith('/api/auth/')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
 
   registerAuth(app, ctx);
   registerNotifications(app, ctx);

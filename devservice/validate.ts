@@ -3,6 +3,7 @@
  * is written, so a refused request leaves the database as it was.
  */
 import { parseDay, parseTime } from './days';
+import { normaliseText, textFault } from './texts';
 
 export class HttpError extends Error {
   constructor(
@@ -36,10 +37,13 @@ interface TextRule {
   allowBlank?: boolean;
 }
 
+/** Trimmed and in NFC; see texts.ts for what is refused. */
 export function reqText(o: Json, key: string, rule: TextRule = {}): string {
   const v = o[key];
   if (typeof v !== 'string') throw badRequest(`"${key}" must be a text`);
-  const t = v.trim();
+  const fault = textFault(v);
+  if (fault) throw badRequest(`"${key}" ${fault}`);
+  const t = normaliseText(v).trim();
   if (!rule.allowBlank && t === '') throw badRequest(`"${key}" must not be blank`);
   if (t.length > (rule.max ?? 200)) throw badRequest(`"${key}" is too long`);
   return t;

@@ -47,7 +47,8 @@ describe('sign-in', () => {
       email: LAWYER,
       fullNameAr: 'الأستاذ أنيس بن سالم',
       fullNameFr: 'Me Anis Ben Salem',
-      role: 'lawyer',
+      role: 'محامٍ',
+      roleCode: 'lawyer',
       locale: 'ar',
       mfaEnabled: false,
     });

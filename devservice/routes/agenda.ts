@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller } from '../context';
-import { newId } from '../db';
+import { newId, writeTx } from '../db';
 import {
   type ConsultationRow,
   HEARING_SELECT,
@@ -155,7 +155,7 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
       }
       if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false`);
     }
-    const prepState = ctx.db.transaction(() => {
+    const prepState = writeTx(ctx.db, () => {
       const current = ctx.db
         .prepare('SELECT prep_state FROM hearings WHERE id = ?')
         .get(hearing.id) as { prep_state: string };
@@ -165,7 +165,7 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
         .prepare('UPDATE hearings SET prep_state = ? WHERE id = ?')
         .run(JSON.stringify(merged), hearing.id);
       return merged;
-    })();
+    });
     return { id: hearing.id, prepState };
   });
 }

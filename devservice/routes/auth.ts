@@ -3,14 +3,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Auth, type Ctx, caller, compact } from '../context';
 import { checkTotp, decoy, newSessionToken, tokenHash, verifyPassword } from '../security';
+import { writeTx } from '../db';
 import { HttpError, badRequest, objectBody, reqText } from '../validate';
 
 const SESSION_MS = 30 * 24 * 3600_000;
 /** A session that has passed the password but not the code lives only briefly. */
 const PENDING_MS = 10 * 60_000;
 export const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 15 * 60_000;
+export const FAILURE_WINDOW_MS = 15 * 60_000;
+/** The first block; each further one that follows within a day lasts twice as long. */
 export const LOCK_MS = 15 * 60_000;
+export const MAX_LOCK_MS = 4 * 3600_000;
+/** A key left alone for this long forgets its earlier blocks. */
+const STRIKE_MEMORY_MS = 24 * 3600_000;
 
 interface UserRow {
   id: string;
@@ -28,55 +33,168 @@ interface UserRow {
 const unauthorized = (code = 'unauthorized') =>
   new HttpError(401, code, undefined, { 'www-authenticate': 'Bearer' });
 const suspended = () => new HttpError(403, 'firm_suspended', 'firm_suspended');
+const tooMany = (ms: number) => {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return new HttpError(429, 'too_many_attempts', `retry in ${seconds} s`, {
+    'retry-after': String(seconds),
+  });
+};
 
-/** The same key for the password and the code steps, so both share one allowance of failures. */
-function accountKey(firmSlug: string, email: string): string {
-  return `${firmSlug.trim().toLowerCase()}|${email.trim().toLowerCase()}`;
+/**
+ * The account page shows the role as sent, so it goes out as a text in the account's own
+ * language (the one sign-in answers; the app's language switch is not told to the service).
+ */
+const ROLE_TEXTS: Record<string, { ar: string; fr: string }> = {
+  lawyer: { ar: 'محامٍ', fr: 'Avocat' },
+  partner: { ar: 'محامٍ شريك', fr: 'Avocat associé' },
+  trainee: { ar: 'محامٍ متربّص', fr: 'Avocat stagiaire' },
+  clerk: { ar: 'كاتب', fr: 'Clerc' },
+};
+
+function roleText(role: string, locale: string): string {
+  const texts = ROLE_TEXTS[role];
+  if (!texts) return role;
+  return locale === 'ar' ? texts.ar : texts.fr;
 }
 
-function assertNotLocked(ctx: Ctx, key: string): void {
-  const row = ctx.db
-    .prepare('SELECT locked_until FROM auth_failures WHERE account_key = ?')
-    .get(key) as { locked_until: number | null } | undefined;
-  const now = ctx.now().getTime();
-  if (row?.locked_until && row.locked_until > now) {
-    const seconds = Math.ceil((row.locked_until - now) / 1000);
-    throw new HttpError(429, 'too_many_attempts', `retry in ${seconds} s`, {
-      'retry-after': String(seconds),
-    });
-  }
+/** The socket's address; IPv4 peers of a dual-stack socket come as ::ffff:a.b.c.d. */
+function clientAddress(ip: string): string {
+  return ip.startsWith('::ffff:') ? ip.slice(7) : ip;
 }
 
-function recordFailure(ctx: Ctx, key: string): void {
+/**
+ * Passwords are limited per account and client address, so that failures sent from elsewhere
+ * never refuse the owner's right password; an account that does not exist is named by what was
+ * asked for.
+ */
+function passwordKey(account: string, address: string): string {
+  return `password|${account}|${address}`;
+}
+
+/** Codes are limited per account: whoever guesses them already has the password. */
+function codeKey(userId: string): string {
+  return `code|${userId}`;
+}
+
+interface AttemptRow {
+  failures: number;
+  failure_serial: number;
+  in_flight: number;
+  window_start: number;
+  blocked_until: number | null;
+  strikes: number;
+  last_at: number;
+}
+
+/** An attempt counted before its check: the key and the failures seen when it began. */
+interface Reservation {
+  key: string;
+  serial: number;
+}
+
+/**
+ * Counts an attempt before its check runs, so that attempts sent at once are counted together:
+ * with failures and attempts under way filling the allowance, the next one answers 429.
+ * Every reservation ends in `attemptFailed`, `attemptPassed` or `attemptWithdrawn`.
+ */
+function reserveAttempt(ctx: Ctx, key: string): Reservation {
   const now = ctx.now().getTime();
-  ctx.db.transaction(() => {
+  return writeTx(ctx.db, () => {
     // Stale entries go, so that attempts on made-up accounts do not pile up.
     ctx.db
       .prepare(
-        `DELETE FROM auth_failures WHERE window_start < ? AND (locked_until IS NULL OR locked_until < ?)`,
+        'DELETE FROM auth_attempts WHERE last_at < ? AND (blocked_until IS NULL OR blocked_until <= ?)',
       )
-      .run(now - FAILURE_WINDOW_MS, now);
-    const row = ctx.db
-      .prepare('SELECT failures, window_start FROM auth_failures WHERE account_key = ?')
-      .get(key) as { failures: number; window_start: number } | undefined;
-    const fresh = !row || row.window_start + FAILURE_WINDOW_MS < now;
-    const failures = fresh ? 1 : row.failures + 1;
-    const windowStart = fresh ? now : row.window_start;
-    const locked = failures >= MAX_FAILURES;
+      .run(now - STRIKE_MEMORY_MS, now);
+    const row = ctx.db.prepare('SELECT * FROM auth_attempts WHERE attempt_key = ?').get(key) as
+      | AttemptRow
+      | undefined;
+    if (row?.blocked_until && row.blocked_until > now) throw tooMany(row.blocked_until - now);
+    if (!row || row.window_start + FAILURE_WINDOW_MS <= now) {
+      ctx.db
+        .prepare(
+          `INSERT INTO auth_attempts (attempt_key, failures, in_flight, window_start, strikes, last_at)
+           VALUES (?, 0, 1, ?, 0, ?)
+           ON CONFLICT (attempt_key) DO UPDATE SET failures = 0, in_flight = 1,
+             window_start = excluded.window_start, blocked_until = NULL, last_at = excluded.last_at`,
+        )
+        .run(key, now, now);
+      return { key, serial: row?.failure_serial ?? 0 };
+    }
+    // Attempts under way finish within moments; a second is enough to wait for them.
+    if (row.failures + row.in_flight >= MAX_FAILURES) throw tooMany(1000);
     ctx.db
       .prepare(
-        `INSERT INTO auth_failures (account_key, failures, window_start, locked_until)
-         VALUES (?, ?, ?, ?)
-         ON CONFLICT (account_key) DO UPDATE SET
-           failures = excluded.failures, window_start = excluded.window_start,
-           locked_until = excluded.locked_until`,
+        'UPDATE auth_attempts SET in_flight = in_flight + 1, last_at = ? WHERE attempt_key = ?',
       )
-      .run(key, locked ? 0 : failures, windowStart, locked ? now + LOCK_MS : null);
-  })();
+      .run(now, key);
+    return { key, serial: row.failure_serial };
+  });
 }
 
-function clearFailures(ctx: Ctx, key: string): void {
-  ctx.db.prepare('DELETE FROM auth_failures WHERE account_key = ?').run(key);
+function attemptFailed(ctx: Ctx, { key }: Reservation): void {
+  const now = ctx.now().getTime();
+  writeTx(ctx.db, () => {
+    const row = ctx.db.prepare('SELECT * FROM auth_attempts WHERE attempt_key = ?').get(key) as
+      | AttemptRow
+      | undefined;
+    if (!row) return;
+    const failures = row.failures + 1;
+    const inFlight = Math.max(0, row.in_flight - 1);
+    if (failures < MAX_FAILURES) {
+      ctx.db
+        .prepare(
+          `UPDATE auth_attempts SET failures = ?, in_flight = ?, last_at = ?,
+             failure_serial = failure_serial + 1 WHERE attempt_key = ?`,
+        )
+        .run(failures, inFlight, now, key);
+      return;
+    }
+    const strikes = row.last_at + STRIKE_MEMORY_MS <= now ? 1 : row.strikes + 1;
+    const lock = Math.min(MAX_LOCK_MS, LOCK_MS * 2 ** Math.min(strikes - 1, 16));
+    // A block already running is never shortened by a failure that was under way.
+    const until = Math.max(row.blocked_until ?? 0, now + lock);
+    ctx.db
+      .prepare(
+        `UPDATE auth_attempts SET failures = 0, in_flight = ?, window_start = ?,
+           blocked_until = ?, strikes = ?, last_at = ?, failure_serial = failure_serial + 1
+         WHERE attempt_key = ?`,
+      )
+      .run(inFlight, until, until, strikes, now, key);
+  });
+}
+
+/**
+ * A right password or code ends its reservation. It forgives the key's failures only when none
+ * happened while it was under way and nothing else is: otherwise a right guess among many sent
+ * at once would reopen the allowance for the rest. A block is never lifted.
+ */
+function attemptPassed(ctx: Ctx, { key, serial }: Reservation): void {
+  const now = ctx.now().getTime();
+  writeTx(ctx.db, () => {
+    const forgiven = ctx.db
+      .prepare(
+        `DELETE FROM auth_attempts WHERE attempt_key = ? AND in_flight <= 1 AND failure_serial = ?
+           AND (blocked_until IS NULL OR blocked_until <= ?)`,
+      )
+      .run(key, serial, now).changes;
+    if (forgiven === 0) attemptWithdrawn(ctx, { key, serial });
+  });
+}
+
+/** Ends a reservation without counting it (the request was refused before its check). */
+function attemptWithdrawn(ctx: Ctx, { key }: Reservation): void {
+  ctx.db
+    .prepare('UPDATE auth_attempts SET in_flight = MAX(0, in_flight - 1) WHERE attempt_key = ?')
+    .run(key);
+}
+
+/** The time left on a block of `key`, or 0. */
+function blockedFor(ctx: Ctx, key: string): number {
+  const row = ctx.db
+    .prepare('SELECT blocked_until FROM auth_attempts WHERE attempt_key = ?')
+    .get(key) as { blocked_until: number | null } | undefined;
+  return Math.max(0, (row?.blocked_until ?? 0) - ctx.now().getTime());
 }
 
 /** The session of a bearer token; a pending session only where `allowPending`. */
@@ -122,9 +240,6 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('"password" must be a text');
     }
 
-    const key = accountKey(firmSlug, email);
-    assertNotLocked(ctx, key);
-
     const found = ctx.db
       .prepare(
         `SELECT u.*, f.status AS firm_status FROM users u JOIN firms f ON f.id = u.firm_id
@@ -132,13 +247,23 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(firmSlug.toLowerCase(), email.toLowerCase()) as
       (UserRow & { firm_status: string }) | undefined;
-    const ok = await verifyPassword(password, found ? found.password_hash : await decoy());
-    if (!found || !ok) {
-      recordFailure(ctx, key);
-      throw unauthorized('invalid_credentials');
+    const account = found ? found.id : `?${firmSlug.toLowerCase()}|${email.toLowerCase()}`;
+    const attempt = reserveAttempt(ctx, passwordKey(account, clientAddress(req.ip)));
+
+    let ok = false;
+    try {
+      ok = await verifyPassword(password, found ? found.password_hash : await decoy());
+    } finally {
+      if (found && ok) attemptPassed(ctx, attempt);
+      else attemptFailed(ctx, attempt);
     }
+    if (!found || !ok) throw unauthorized('invalid_credentials');
     if (found.firm_status !== 'active') throw suspended();
-    clearFailures(ctx, key);
+    // A right password does not reopen a two-step check that wrong codes have blocked.
+    if (found.totp_secret !== null) {
+      const blocked = blockedFor(ctx, codeKey(found.id));
+      if (blocked > 0) throw tooMany(blocked);
+    }
 
     const token = newSessionToken();
     const now = ctx.now().getTime();
@@ -171,32 +296,52 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
         `SELECT u.*, f.slug AS firm_slug FROM users u JOIN firms f ON f.id = u.firm_id WHERE u.id = ?`,
       )
       .get(auth.userId) as UserRow & { firm_slug: string };
-    const key = accountKey(user.firm_slug, user.email);
-    assertNotLocked(ctx, key);
     if (!user.totp_secret) throw new HttpError(409, 'mfa_not_enabled');
-
-    const epoch = Math.floor(ctx.now().getTime() / 1000);
-    const step = await checkTotp(user.totp_secret, code, epoch, user.totp_last_step);
-    // The check above awaited: a second request with the same code may have been accepted meanwhile.
-    const accepted =
-      step !== null &&
-      ctx.db.transaction(() => {
-        const last = ctx.db
-          .prepare('SELECT totp_last_step FROM users WHERE id = ?')
-          .get(user.id) as { totp_last_step: number | null };
-        if (last.totp_last_step !== null && last.totp_last_step >= step) return false;
-        ctx.db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
-        const now = ctx.now().getTime();
-        ctx.db
-          .prepare('UPDATE sessions SET mfa_pending = 0, expires_at = ? WHERE token_hash = ?')
-          .run(now + SESSION_MS, auth.tokenHash);
-        return true;
-      })();
-    if (!accepted) {
-      recordFailure(ctx, key);
+    const attempt = reserveAttempt(ctx, codeKey(user.id));
+    const session = ctx.db
+      .prepare('SELECT code_failures FROM sessions WHERE token_hash = ?')
+      .get(auth.tokenHash) as { code_failures: number } | undefined;
+    if (!session || session.code_failures >= MAX_FAILURES) {
+      // A pending session that has spent its codes is over, whatever the account's block says.
+      attemptWithdrawn(ctx, attempt);
+      ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(auth.tokenHash);
       throw unauthorized('invalid_code');
     }
-    clearFailures(ctx, key);
+
+    let accepted = false;
+    try {
+      const epoch = Math.floor(ctx.now().getTime() / 1000);
+      const step = await checkTotp(user.totp_secret, code, epoch, user.totp_last_step);
+      // The check above awaited: a second request with the same code may have been accepted meanwhile.
+      accepted =
+        step !== null &&
+        writeTx(ctx.db, () => {
+          const last = ctx.db
+            .prepare('SELECT totp_last_step FROM users WHERE id = ?')
+            .get(user.id) as { totp_last_step: number | null };
+          if (last.totp_last_step !== null && last.totp_last_step >= step) return false;
+          const now = ctx.now().getTime();
+          const completed = ctx.db
+            .prepare(
+              `UPDATE sessions SET mfa_pending = 0, expires_at = ?
+               WHERE token_hash = ? AND mfa_pending = 1 AND code_failures < ?`,
+            )
+            .run(now + SESSION_MS, auth.tokenHash, MAX_FAILURES).changes;
+          if (completed === 0) return false;
+          ctx.db.prepare('UPDATE users SET totp_last_step = ? WHERE id = ?').run(step, user.id);
+          return true;
+        });
+    } finally {
+      if (accepted) {
+        attemptPassed(ctx, attempt);
+      } else {
+        attemptFailed(ctx, attempt);
+        ctx.db
+          .prepare('UPDATE sessions SET code_failures = code_failures + 1 WHERE token_hash = ?')
+          .run(auth.tokenHash);
+      }
+    }
+    if (!accepted) throw unauthorized('invalid_code');
     return { ok: true, locale: user.locale };
   });
 
@@ -218,7 +363,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       email: row.email,
       fullNameAr: row.full_name_ar,
       fullNameFr: row.full_name_fr,
-      role: row.role,
+      role: roleText(row.role, row.locale),
+      roleCode: row.role,
       locale: row.locale,
       mfaEnabled: row.totp_secret !== null,
       firm: { slug: row.slug, nameAr: row.firm_name_ar, nameFr: row.firm_name_fr },

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller, compact } from '../context';
-import { newId } from '../db';
+import { newId, writeTx } from '../db';
 import { localInstant } from '../days';
 import {
   DEADLINE_SELECT,
@@ -105,13 +105,13 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
     const { firmId, userId } = caller(req);
     const d = deadlineOfFirm(ctx, firmId, req.params.id);
     objectBody(req.body, true);
-    ctx.db.transaction(() => {
+    writeTx(ctx.db, () => {
       const changed = ctx.db
         .prepare(`UPDATE deadlines SET status = 'confirmed' WHERE id = ? AND status = 'proposed'`)
         .run(d.id).changes;
       if (changed === 0) throw conflict(`a ${d.status} deadline cannot be confirmed`);
       appendLog(ctx, d, firmId, userId, { action: 'confirm' });
-    })();
+    });
     return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
   });
 
@@ -119,14 +119,14 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
     const { firmId, userId } = caller(req);
     const d = deadlineOfFirm(ctx, firmId, req.params.id);
     const status = reqOneOf(objectBody(req.body), 'status', CLOSING);
-    ctx.db.transaction(() => {
+    writeTx(ctx.db, () => {
       // A proposed deadline is not relied upon until a lawyer confirms it, so it cannot be met.
       const changed = ctx.db
         .prepare(`UPDATE deadlines SET status = ? WHERE id = ? AND status = 'confirmed'`)
         .run(status, d.id).changes;
       if (changed === 0) throw conflict(`a ${d.status} deadline cannot be closed`);
       appendLog(ctx, d, firmId, userId, { action: status });
-    })();
+    });
     return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
   });
 
@@ -137,7 +137,7 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
     const dueDate = reqDay(body, 'dueDate');
     const reason = reqText(body, 'reason', { max: 1000 });
     if (reason.length < 3) throw badRequest('"reason" needs at least 3 characters');
-    ctx.db.transaction(() => {
+    writeTx(ctx.db, () => {
       const changed = ctx.db
         .prepare(
           `UPDATE deadlines SET due_date = ? WHERE id = ? AND status IN ('proposed', 'confirmed')`,
@@ -150,7 +150,7 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
         toDue: dueDate,
         reason,
       });
-    })();
+    });
     return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
   });
 
@@ -163,7 +163,7 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
     if (!titleAr && !titleFr) throw badRequest('"titleAr" or "titleFr" is needed');
     const dueDate = reqDay(body, 'dueDate');
     const id = newId('dl');
-    ctx.db.transaction(() => {
+    writeTx(ctx.db, () => {
       // Entered by hand by the firm's own people, it needs no confirmation.
       ctx.db
         .prepare(
@@ -173,7 +173,7 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(id, firmId, matter.id, titleAr ?? null, titleFr ?? null, dueDate, ctx.now().getTime());
       appendLog(ctx, { id }, firmId, userId, { action: 'create', toDue: dueDate });
-    })();
+    });
     return reply.code(201).send(deadlineJson(deadlineOfFirm(ctx, firmId, id)));
   });
 }

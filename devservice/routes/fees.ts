@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller, compact, today } from '../context';
-import { newId } from '../db';
+import { newId, writeTx } from '../db';
 import { type Line, invoiceState, invoiceTotals, lineAmount } from '../money';
 import { matterOfFirm } from '../records';
+import { invoiceNumberKey } from '../texts';
 import {
   HttpError,
   type Json,
@@ -23,6 +24,15 @@ const MAX_ITEMS = 100;
 const MAX_QTY = 100_000;
 const MAX_UNIT_MILLIMES = 1_000_000_000_000;
 const RECENT = 10;
+const SPLIT = 1_000_000_000;
+
+interface OwedRow {
+  matter_id: string;
+  late: bigint;
+  reference: string;
+  client_name_ar: string | null;
+  client_name_fr: string | null;
+}
 
 interface InvoiceRow {
   id: string;
@@ -42,8 +52,7 @@ interface InvoiceRow {
 }
 
 const INVOICE_SELECT = `
-  SELECT i.*, COALESCE((SELECT SUM(p.amount) FROM payments p WHERE p.invoice_id = i.id), 0) AS paid,
-         m.reference, cl.display_name_ar AS client_name_ar, cl.display_name_fr AS client_name_fr
+  SELECT i.*, m.reference, cl.display_name_ar AS client_name_ar, cl.display_name_fr AS client_name_fr
   FROM invoices i
   JOIN matters m ON m.id = i.matter_id
   JOIN clients cl ON cl.id = m.client_id`;
@@ -89,52 +98,66 @@ function items(body: Json): (Line & { label: string })[] {
 }
 
 export function registerFees(app: FastifyInstance, ctx: Ctx): void {
+  // Owed amounts are summed in two parts, whole billions and the rest, so that no sum overflows
+  // SQLite's 64-bit integers however many large invoices a firm has; the parts come back as
+  // BigInt and are joined exactly.
+  const owedByMatter = ctx.db
+    .prepare(
+      `SELECT g.matter_id, g.hi, g.lo, g.late, m.reference,
+              cl.display_name_ar AS client_name_ar, cl.display_name_fr AS client_name_fr
+       FROM (
+         SELECT matter_id,
+                SUM((total - paid) / ${SPLIT}) AS hi, SUM((total - paid) % ${SPLIT}) AS lo,
+                MAX(COALESCE(due_on < ?, 0)) AS late,
+                MAX(issued_on || '|' || printf('%020d', created_at)) AS latest
+         FROM invoices WHERE firm_id = ? AND total > paid GROUP BY matter_id
+       ) g
+       JOIN matters m ON m.id = g.matter_id
+       JOIN clients cl ON cl.id = m.client_id
+       ORDER BY g.latest DESC`,
+    )
+    .safeIntegers(true);
+  const receivedIn = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(amount / ${SPLIT}), 0) AS hi, COALESCE(SUM(amount % ${SPLIT}), 0) AS lo
+       FROM payments WHERE firm_id = ? AND paid_on BETWEEN ? AND ?`,
+    )
+    .safeIntegers(true);
+  const recent = ctx.db.prepare(
+    `${INVOICE_SELECT} WHERE i.firm_id = ? ORDER BY i.issued_on DESC, i.created_at DESC LIMIT ?`,
+  );
+
   app.get('/api/fees', async (req) => {
     const { firmId } = caller(req);
     const day = today(ctx);
-    const invoices = ctx.db
-      .prepare(`${INVOICE_SELECT} WHERE i.firm_id = ? ORDER BY i.issued_on DESC, i.created_at DESC`)
-      .all(firmId) as InvoiceRow[];
+    const joined = (r: { hi: bigint; lo: bigint }) => r.hi * BigInt(SPLIT) + r.lo;
 
-    let outstanding = 0n;
-    const byMatter = new Map<string, { row: InvoiceRow; owed: bigint; late: boolean }>();
-    for (const inv of invoices) {
-      const owed = BigInt(inv.total) - BigInt(inv.paid);
-      if (owed <= 0n) continue;
-      outstanding += owed;
-      const late = invoiceState(BigInt(inv.total), BigInt(inv.paid), inv.due_on, day) === 'late';
-      const entry = byMatter.get(inv.matter_id);
-      if (entry) {
-        entry.owed += owed;
-        entry.late ||= late;
-      } else {
-        byMatter.set(inv.matter_id, { row: inv, owed, late });
-      }
-    }
+    const owed = owedByMatter.all(day, firmId) as (OwedRow & { hi: bigint; lo: bigint })[];
+    const outstanding = owed.reduce((sum, r) => sum + joined(r), 0n);
     const month = day.slice(0, 7);
-    const received = ctx.db
-      .prepare(
-        `SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE firm_id = ? AND substr(paid_on, 1, 7) = ?`,
-      )
-      .get(firmId, month) as { s: number };
+    const received = joined(
+      receivedIn.get(firmId, `${month}-01`, `${month}-31`) as { hi: bigint; lo: bigint },
+    );
 
     return {
       totals: {
         outstandingMillimes: String(outstanding),
-        receivedMillimes: String(received.s),
+        receivedMillimes: String(received),
       },
-      receivedThisMonthMillimes: String(received.s),
-      matters: [...byMatter.values()].map(({ row, owed, late }) =>
+      receivedThisMonthMillimes: String(received),
+      matters: owed.map((r) =>
         compact({
-          matterId: row.matter_id,
-          reference: row.reference,
-          clientNameAr: row.client_name_ar,
-          clientNameFr: row.client_name_fr,
-          outstandingMillimes: String(owed),
-          risk: late ? 'late' : 'none',
+          matterId: r.matter_id,
+          reference: r.reference,
+          clientNameAr: r.client_name_ar,
+          clientNameFr: r.client_name_fr,
+          outstandingMillimes: String(joined(r)),
+          risk: r.late ? 'late' : 'none',
         }),
       ),
-      recentInvoices: invoices.slice(0, RECENT).map((r) => invoiceJson(r, day)),
+      recentInvoices: (recent.all(firmId, RECENT) as InvoiceRow[]).map((r) =>
+        invoiceJson(r, day),
+      ),
     };
   });
 
@@ -155,23 +178,25 @@ export function registerFees(app: FastifyInstance, ctx: Ctx): void {
     const max = BigInt(Number.MAX_SAFE_INTEGER);
     if (totals.subtotal > max || totals.total > max) throw badRequest('the invoice is too large');
 
+    const invoiceKey = invoiceNumberKey(invoiceNo);
     const id = newId('in');
-    ctx.db.transaction(() => {
+    writeTx(ctx.db, () => {
       const taken = ctx.db
-        .prepare('SELECT 1 FROM invoices WHERE firm_id = ? AND invoice_no = ?')
-        .get(firmId, invoiceNo);
+        .prepare('SELECT 1 FROM invoices WHERE firm_id = ? AND invoice_key = ?')
+        .get(firmId, invoiceKey);
       if (taken) throw new HttpError(409, 'invoice_number_taken', `invoice ${invoiceNo} exists`);
       ctx.db
         .prepare(
-          `INSERT INTO invoices (id, firm_id, matter_id, invoice_no, issued_on, due_on, method,
-             subtotal, discount, vat, total, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO invoices (id, firm_id, matter_id, invoice_no, invoice_key, issued_on, due_on,
+             method, subtotal, discount, vat, total, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
           firmId,
           matter.id,
           invoiceNo,
+          invoiceKey,
           issuedOn,
           dueOn ?? null,
           method,
@@ -188,7 +213,7 @@ export function registerFees(app: FastifyInstance, ctx: Ctx): void {
       lines.forEach((l, i) =>
         insertItem.run(id, firmId, i, l.label, l.qty, l.unitMillimes, lineAmount(l)),
       );
-    })();
+    });
     const row = ctx.db.prepare(`${INVOICE_SELECT} WHERE i.id = ?`).get(id) as InvoiceRow;
     return reply.code(201).send({
       ...invoiceJson(row, today(ctx)),

@@ -104,14 +104,17 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
   app.put('/api/notifications/device', async (req) => {
     const { userId, firmId } = caller(req);
     const token = reqText(objectBody(req.body), 'token', { max: 4096 });
-    // A device belongs to whoever signed in on it last.
-    ctx.db
+    // A device belongs to whoever of the firm signed in on it last; a token held by another
+    // firm is not taken over (its owner could then no longer release it).
+    const moved = ctx.db
       .prepare(
         `INSERT INTO devices (token, user_id, firm_id, registered_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, firm_id = excluded.firm_id,
-           registered_at = excluded.registered_at`,
+         ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+           registered_at = excluded.registered_at
+         WHERE devices.firm_id = excluded.firm_id`,
       )
-      .run(token, userId, firmId, ctx.now().getTime());
+      .run(token, userId, firmId, ctx.now().getTime()).changes;
+    if (moved === 0) throw new HttpError(409, 'device_taken', 'the device is registered elsewhere');
     return { registered: true };
   });
 
