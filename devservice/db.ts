@@ -225,7 +225,7 @@ CREATE TABLE invoices (
 );
 CREATE INDEX invoices_recent ON invoices (firm_id, issued_on, created_at);
 -- Only what is still owed, with what the fees summary reads of it.
-CREATE INDEX invoices_owed ON invoices (firm_id, matter_id, total, paid, due_on, issued_on, created_at)
+CREATE INDEX invoices_owed ON invoices (firm_id, matter_id, issued_on, created_at, total, paid, due_on)
   WHERE total > paid;
 
 CREATE TABLE invoice_items (

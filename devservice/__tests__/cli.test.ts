@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -67,3 +69,23 @@ test('the command starts the service and prints its address and the demo account
     expect(await stop(run.child)).toBe(0);
   }
 }, 20_000);
+
+test('the fees benchmark runs on loopback, reports its figures and leaves nothing behind', async () => {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'devservice-bench-'));
+  try {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'devservice/benchFees.ts', '--invoices', '300', '--runs', '5'],
+      { cwd: ROOT, env: { ...process.env, TMPDIR: tmp }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect([code, out]).toEqual([0, expect.stringContaining('runs: 5')]);
+    expect(out).toMatch(/GET \/api\/fees {2}p50 \d+\.\d ms {2}p95 \d+\.\d ms/);
+    expect(fs.readdirSync(tmp).filter((f) => f.startsWith('jurivo-fees-bench-'))).toEqual([]);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}, 30_000);

@@ -141,6 +141,18 @@ describe('devices', () => {
     expect((await device('DELETE', lawyer, { token: 'fcm-token-A' })).json).toEqual({ removed: 0 });
   });
 
+  test('a device registered in one firm cannot be taken by another', async () => {
+    const north = await h.signIn(NORTH);
+    expect((await device('PUT', lawyer, { token: 'fcm-token-C' })).status).toBe(200);
+    const taken = await device('PUT', north, { token: 'fcm-token-C' });
+    expect(taken.status).toBe(409);
+    expect((await device('DELETE', north, { token: 'fcm-token-C' })).json).toEqual({ removed: 0 });
+    // Still the lawyer's: they can release it.
+    expect((await device('DELETE', lawyer, { token: 'fcm-token-C' })).json).toEqual({
+      removed: 1,
+    });
+  });
+
   test('a device signed in by someone else moves to them', async () => {
     await device('PUT', lawyer, { token: 'fcm-token-B' });
     await device('PUT', partner, { token: 'fcm-token-B' });

@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openDb } from '../db';
 import { LAWYER, TestClock, harness } from '../testkit';
+
+const ROOT = path.resolve(__dirname, '..', '..');
 
 let dir: string;
 beforeEach(() => {
@@ -85,4 +90,154 @@ test('a new demo password applies to a database seeded earlier', async () => {
   } finally {
     await h.close();
   }
+});
+
+function hasSchema(file: string): boolean {
+  if (!fs.existsSync(file)) return false;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get() !== undefined;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
+}
+
+describe('a start cut short', () => {
+  const signs = async (file: string) => {
+    const h = await harness({ db: file });
+    try {
+      const token = await h.signIn(LAWYER);
+      const fees = await h.call('GET', '/api/fees', { token });
+      return { seededNow: h.service.database.seededNow, invoices: fees.json.recentInvoices.length };
+    } finally {
+      await h.close();
+    }
+  };
+
+  test('a schema left without its data is seeded at the next start', async () => {
+    const file = path.join(dir, 'db.sqlite');
+    // What a start killed after creating the tables leaves: the seed's own transaction never
+    // committed.
+    openDb(file, false).db.close();
+    expect(await signs(file)).toEqual({ seededNow: true, invoices: 10 });
+  });
+
+  test('a service killed while it starts leaves a file the next start can use', async () => {
+    const file = path.join(dir, 'db.sqlite');
+    // Node itself, not the tsx launcher: a launcher killed outright would leave its child running.
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'devservice/main.ts', '--db', file, '--port', '0'],
+      { cwd: ROOT, stdio: 'ignore' },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      // Killed as soon as the tables exist, while the seed is still being prepared.
+      const until = Date.now() + 15_000;
+      while (!hasSchema(file) && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+    expect(fs.existsSync(file)).toBe(true);
+    expect((await signs(file)).invoices).toBe(10);
+  }, 30_000);
+});
+
+describe('the database file', () => {
+  const modes = (file: string) =>
+    [file, `${file}-wal`, `${file}-shm`]
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.statSync(f).mode & 0o777);
+
+  test('is created readable by its owner only, and an older open one is closed', async () => {
+    const file = path.join(dir, 'db.sqlite');
+    const h = await harness({ db: file });
+    expect(modes(file)).toEqual([0o600, 0o600, 0o600]);
+    await h.close();
+    fs.chmodSync(file, 0o644);
+    await (await harness({ db: file })).close();
+    expect(modes(file)[0]).toBe(0o600);
+  });
+});
+
+describe('two service processes on one file', () => {
+  function start(file: string) {
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      ['devservice/main.ts', '--db', file, '--port', '0'],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const ready = new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => {
+        out += c.toString('utf8');
+        const url = /^listening on (\S+)$/m.exec(out)?.[1];
+        if (url && out.includes('otpauth URI')) resolve(url);
+      });
+      child.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
+      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    return { child, ready };
+  }
+
+  test('never answer 500 when they write at once', async () => {
+    const file = path.join(dir, 'db.sqlite');
+    const a = start(file);
+    const children = [a.child];
+    try {
+      const urlA = await a.ready;
+      const b = start(file);
+      children.push(b.child);
+      const urlB = await b.ready;
+      const tokens: string[] = [];
+      for (const url of [urlA, urlB]) {
+        const res = await fetch(`${url}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-session-transport': 'bearer' },
+          body: JSON.stringify({ firmSlug: 'cabinet-demo', email: LAWYER, password: 'demo1234' }),
+        });
+        tokens.push(((await res.json()) as { sessionToken: string }).sessionToken);
+      }
+      const headers = (i: number) => ({
+        'content-type': 'application/json',
+        authorization: `Bearer ${tokens[i % 2]}`,
+      });
+      const matters = (await (
+        await fetch(`${urlA}/api/matters?limit=100`, { headers: headers(0) })
+      ).json()) as { id: string }[];
+      const write = (i: number) =>
+        fetch(`${i % 2 ? urlB : urlA}/api/matters/${matters[i % matters.length].id}/invoices`, {
+          method: 'POST',
+          headers: headers(i),
+          body: JSON.stringify({
+            invoiceNo: `PAR-${i}`,
+            issuedOn: '2025-03-12',
+            items: [{ label: 'Honoraires', qty: 1, unitMillimes: 1000 + i }],
+            discountMillimes: 0,
+            method: 'cash',
+          }),
+        }).then((r) => r.status);
+      const statuses: number[] = [];
+      // Four rounds of a hundred at once: bounded, and enough to interleave the two writers.
+      for (let round = 0; round < 4; round++) {
+        statuses.push(
+          ...(await Promise.all(Array.from({ length: 100 }, (_, k) => write(round * 100 + k)))),
+        );
+      }
+      expect(statuses.filter((s) => s !== 201)).toEqual([]);
+    } finally {
+      for (const c of children) {
+        const gone = new Promise((resolve) => c.once('exit', resolve));
+        c.kill('SIGTERM');
+        await gone;
+      }
+    }
+  }, 60_000);
 });

@@ -107,8 +107,7 @@ function reserveAttempt(ctx: Ctx, key: string): Reservation {
       )
       .run(now - STRIKE_MEMORY_MS, now);
     const row = ctx.db.prepare('SELECT * FROM auth_attempts WHERE attempt_key = ?').get(key) as
-      | AttemptRow
-      | undefined;
+      AttemptRow | undefined;
     if (row?.blocked_until && row.blocked_until > now) throw tooMany(row.blocked_until - now);
     if (!row || row.window_start + FAILURE_WINDOW_MS <= now) {
       ctx.db
@@ -136,8 +135,7 @@ function attemptFailed(ctx: Ctx, { key }: Reservation): void {
   const now = ctx.now().getTime();
   writeTx(ctx.db, () => {
     const row = ctx.db.prepare('SELECT * FROM auth_attempts WHERE attempt_key = ?').get(key) as
-      | AttemptRow
-      | undefined;
+      AttemptRow | undefined;
     if (!row) return;
     const failures = row.failures + 1;
     const inFlight = Math.max(0, row.in_flight - 1);

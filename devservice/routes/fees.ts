@@ -28,7 +28,6 @@ const SPLIT = 1_000_000_000;
 
 interface OwedRow {
   matter_id: string;
-  late: bigint;
   reference: string;
   client_name_ar: string | null;
   client_name_fr: string | null;
@@ -98,25 +97,28 @@ function items(body: Json): (Line & { label: string })[] {
 }
 
 export function registerFees(app: FastifyInstance, ctx: Ctx): void {
-  // Owed amounts are summed in two parts, whole billions and the rest, so that no sum overflows
-  // SQLite's 64-bit integers however many large invoices a firm has; the parts come back as
-  // BigInt and are joined exactly.
-  const owedByMatter = ctx.db
-    .prepare(
-      `SELECT g.matter_id, g.hi, g.lo, g.late, m.reference,
-              cl.display_name_ar AS client_name_ar, cl.display_name_fr AS client_name_fr
-       FROM (
-         SELECT matter_id,
-                SUM((total - paid) / ${SPLIT}) AS hi, SUM((total - paid) % ${SPLIT}) AS lo,
-                MAX(COALESCE(due_on < ?, 0)) AS late,
-                MAX(issued_on || '|' || printf('%020d', created_at)) AS latest
-         FROM invoices WHERE firm_id = ? AND total > paid GROUP BY matter_id
-       ) g
-       JOIN matters m ON m.id = g.matter_id
-       JOIN clients cl ON cl.id = m.client_id
-       ORDER BY g.latest DESC`,
-    )
-    .safeIntegers(true);
+  // What each matter still owes, and whether any of it is late. SQLite refuses a sum that
+  // overflows its 64-bit integers; only then is it summed again in two parts, whole billions
+  // and the rest, joined exactly as BigInt.
+  const owedSum = (hi: string, lo: string) =>
+    ctx.db
+      .prepare(
+        `SELECT matter_id, ${hi} AS hi, ${lo} AS lo, MAX(due_on < ?) AS late
+         FROM invoices WHERE firm_id = ? AND total > paid GROUP BY matter_id`,
+      )
+      .safeIntegers(true);
+  const owedPlain = owedSum('0', 'SUM(total - paid)');
+  const owedSplit = owedSum(`SUM((total - paid) / ${SPLIT})`, `SUM((total - paid) % ${SPLIT})`);
+  // Matters are listed by their latest owed invoice, found by one step into the index each.
+  const latestOwed = ctx.db.prepare(
+    `SELECT issued_on, created_at FROM invoices
+     WHERE firm_id = ? AND matter_id = ? AND total > paid
+     ORDER BY issued_on DESC, created_at DESC LIMIT 1`,
+  );
+  const matterNames = ctx.db.prepare(
+    `SELECT m.reference, cl.display_name_ar AS client_name_ar, cl.display_name_fr AS client_name_fr
+     FROM matters m JOIN clients cl ON cl.id = m.client_id WHERE m.id = ?`,
+  );
   const receivedIn = ctx.db
     .prepare(
       `SELECT COALESCE(SUM(amount / ${SPLIT}), 0) AS hi, COALESCE(SUM(amount % ${SPLIT}), 0) AS lo
@@ -132,7 +134,28 @@ export function registerFees(app: FastifyInstance, ctx: Ctx): void {
     const day = today(ctx);
     const joined = (r: { hi: bigint; lo: bigint }) => r.hi * BigInt(SPLIT) + r.lo;
 
-    const owed = owedByMatter.all(day, firmId) as (OwedRow & { hi: bigint; lo: bigint })[];
+    let sums: { matter_id: string; hi: bigint; lo: bigint; late: bigint | null }[];
+    try {
+      sums = owedPlain.all(day, firmId) as typeof sums;
+    } catch (e) {
+      // Read by its message, not by class: under jest the driver's error class can come from
+      // another realm, where `instanceof Error` is false.
+      if (!/integer overflow/.test(String((e as { message?: unknown } | null)?.message))) throw e;
+      sums = owedSplit.all(day, firmId) as typeof sums;
+    }
+    const owed = sums
+      .map((r) => ({
+        ...r,
+        ...(matterNames.get(r.matter_id) as Omit<OwedRow, 'matter_id'>),
+        latest: latestOwed.get(firmId, r.matter_id) as { issued_on: string; created_at: number },
+      }))
+      .sort((x, y) =>
+        x.latest.issued_on !== y.latest.issued_on
+          ? x.latest.issued_on < y.latest.issued_on
+            ? 1
+            : -1
+          : y.latest.created_at - x.latest.created_at,
+      );
     const outstanding = owed.reduce((sum, r) => sum + joined(r), 0n);
     const month = day.slice(0, 7);
     const received = joined(
@@ -155,9 +178,7 @@ export function registerFees(app: FastifyInstance, ctx: Ctx): void {
           risk: r.late ? 'late' : 'none',
         }),
       ),
-      recentInvoices: (recent.all(firmId, RECENT) as InvoiceRow[]).map((r) =>
-        invoiceJson(r, day),
-      ),
+      recentInvoices: (recent.all(firmId, RECENT) as InvoiceRow[]).map((r) => invoiceJson(r, day)),
     };
   });
 
