@@ -62,7 +62,8 @@ interface Answer {
   text: string;
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not an array. The one test of it, re-exported by the records. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -8,6 +8,74 @@ import { fr } from 'date-fns/locale/fr';
  * day means what it says where it was made, with no zone conversion.
  */
 
+/** The length of a day in milliseconds, for spans counted on the clock rather than the calendar. */
+export const dayMs = 86_400_000;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** The calendar date of a local date-time as "yyyy-MM-dd". */
+export function isoDay(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A "yyyy-MM-dd" text as local midnight, or null when it is not a real date. */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]) - 1;
+  const d = Number(m[3]);
+  const date = new Date(y, mo, d);
+  date.setFullYear(y); // years below 100 would otherwise map to 19xx
+  if (date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return null;
+  return date;
+}
+
+/**
+ * Days from local midnight `from` to local midnight `to`. Rounded rather than truncated on the
+ * milliseconds: a day across a daylight-saving change lasts 23 or 25 hours.
+ */
+export function daysBetween(from: Date, to: Date): number {
+  const utcFrom = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const utcTo = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((utcTo - utcFrom) / dayMs);
+}
+
+/** "09:30", from a local date-time or a time of day. */
+export function hhmm(at: Date | { readonly hour: number; readonly minute: number }): string {
+  return at instanceof Date
+    ? `${pad(at.getHours())}:${pad(at.getMinutes())}`
+    : `${pad(at.hour)}:${pad(at.minute)}`;
+}
+
+/** Whether two local date-times fall on the same calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Local midnight of `date`'s calendar day. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The calendar day `days` after `date`, at the same time of day. */
+export function addDays(date: Date, days: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + days);
+  return d;
+}
+
+/** Local midnight of the Monday of `date`'s week. */
+export function mondayOf(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (isoWeekday(date) - 1));
+}
+
 /** Month names as said in Tunisia, January first (index = month number - 1). */
 export const arabicMonthNames: readonly string[] = Object.freeze([
   'جانفي',

@@ -1,4 +1,6 @@
 import type { JurivoApi } from './api';
+import { objectsOrFail } from './records/json';
+import { daysBetween, isoDay, parseDay, startOfDay } from './dates';
 import { isFr, type AppLocalizations } from './l10n';
 import { toneColors, type ChipTone } from './theme';
 
@@ -60,40 +62,8 @@ export class DeadlineRow {
   daysLeft(now: Date): number {
     const due = parseDay(this.dueDay);
     if (!due) throw new RangeError(`not a day: ${this.dueDay}`);
-    return daysBetween(new Date(now.getFullYear(), now.getMonth(), now.getDate()), due);
+    return daysBetween(startOfDay(now), due);
   }
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** The calendar date of a local date-time as "yyyy-MM-dd". */
-export function isoDay(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A "yyyy-MM-dd" text as local midnight, or null when it is not a real date. */
-export function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const y = Number(m[1]);
-  const mo = Number(m[2]) - 1;
-  const d = Number(m[3]);
-  const date = new Date(y, mo, d);
-  date.setFullYear(y); // years below 100 would otherwise map to 19xx
-  if (date.getFullYear() !== y || date.getMonth() !== mo || date.getDate() !== d) return null;
-  return date;
-}
-
-/**
- * Days from local midnight `from` to local midnight `to`. Rounded rather than truncated on the
- * milliseconds: a day across a daylight-saving change lasts 23 or 25 hours.
- */
-export function daysBetween(from: Date, to: Date): number {
-  const utcFrom = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const utcTo = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((utcTo - utcFrom) / 86_400_000);
 }
 
 function readInt(piece: string | undefined): number | null {
@@ -127,12 +97,7 @@ function str(obj: Json, key: string): string | null {
 }
 
 function objects(list: unknown[]): Json[] {
-  return list.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError('list item is not an object');
-    }
-    return item as Json;
-  });
+  return objectsOrFail(list, 'list item');
 }
 
 function atHour(day: Date, hour: number): Date {

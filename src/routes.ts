@@ -13,10 +13,7 @@ import { NotificationsScreen } from './screens/notifications';
 import type { DayBlock, DeadlineRow } from './dayData';
 import type { ResultParams } from './toolkit/pushForResult';
 
-/**
- * The screens pushed over the shell. Each screen's module adds its entry to `pushedScreens`;
- * the shell shows a title-bar button only when the screen it opens is registered.
- */
+/** The screens pushed over the shell, with the parameters each one is opened with. */
 export type RootStackParamList = {
   Shell: undefined;
   Notifications: ResultParams;
@@ -38,8 +35,9 @@ export type PushedRoute = Exclude<keyof RootStackParamList, 'Shell'>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen narrows its own props
 type AnyScreen = ComponentType<any>;
 
+// Partial so that a build (or a test) can leave a screen out: whoever opens one asks
+// `isRegistered` at the moment of the tap, and the shell shows a button only for what is there.
 export const pushedScreens: Partial<Record<PushedRoute, AnyScreen>> = {
-  // registered screens: one line each, `Route: Component,`
   WeekPlanner: WeekPlannerScreen,
   AgendaNew: NewAppointmentScreen,
   HearingDetail: HearingDetailScreen,
@@ -51,3 +49,8 @@ export const pushedScreens: Partial<Record<PushedRoute, AnyScreen>> = {
   CaseFile: CaseFileScreen,
   Notifications: NotificationsScreen,
 };
+
+/** Whether `route` can be pushed in this build, read at the moment it is asked. */
+export function isRegistered(route: PushedRoute): boolean {
+  return pushedScreens[route] !== undefined;
+}

@@ -1,9 +1,9 @@
 import { ApiError } from '../api';
+import { isoDay } from '../dates';
 import {
   DayBlock,
   DeadlineRow,
   consultationKind,
-  isoDay,
   kindLabel,
   kindTone,
   loadDay,

@@ -2,6 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { isJsonObject } from '../records/json';
 import { french, arabic, langOf, pick, tr, useAppLocalizations, type Locale } from '../l10n';
 import { JurivoPush } from '../push';
 import { colors, space, textSize } from '../theme';
@@ -30,10 +31,7 @@ type Channel = 'in_app' | 'sms' | 'push';
 export function findChannel(channels: JsonObject, code: Channel): JsonObject | undefined {
   const list = channels.channels;
   if (!Array.isArray(list)) return undefined;
-  return list.find(
-    (c): c is JsonObject =>
-      typeof c === 'object' && c !== null && (c as JsonObject).channel === code,
-  );
+  return list.find((c): c is JsonObject => isJsonObject(c) && c.channel === code);
 }
 
 function text(value: unknown): string {

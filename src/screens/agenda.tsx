@@ -3,10 +3,10 @@ import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JurivoApi } from '../api';
-import { fullDate, isoWeekday, monthTitle } from '../dates';
+import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '../dates';
 import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
-import { pushedScreens } from '../routes';
+import { isRegistered } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -45,14 +45,6 @@ export function monthStart(date: Date, offset = 0): Date {
   return new Date(date.getFullYear(), date.getMonth() + offset, 1);
 }
 
-export function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 /**
  * The month grid's cells, weeks starting on Monday: an empty cell (null) for each weekday before
  * the 1st, then each day of the month at local midnight.
@@ -82,10 +74,6 @@ export function secondLine(block: DayBlock): string | null {
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
-function hhmm(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(function AgendaScreen(
   { api, onAdd },
   ref,
@@ -109,8 +97,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   };
 
   const openHearing = async (block: DayBlock) => {
-    // The detail screen may not be part of this build: look at the moment of the tap.
-    if (pushedScreens.HearingDetail === undefined) return;
+    if (!isRegistered('HearingDetail')) return;
     const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
     if (saved === true) refresh();
   };

@@ -3,9 +3,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { loadClients } from '../records/clients';
+import { readableObjects } from '../records/json';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
-import { isoDay, loadDay } from '../dayData';
+import { dayMs, fullDate, hhmm, isoDay } from '../dates';
+import { loadDay } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
@@ -45,8 +47,6 @@ export const durations: readonly number[] = [30, 60, 90, 120];
 const maxSuggestions = 4;
 const firstHour = 9;
 const lastHour = 17;
-
-const dayMs = 86_400_000;
 
 /** What the suggestion needs of a booked block. */
 export interface Busy {
@@ -89,15 +89,6 @@ export function durationLabel(minutes: number, l10n: AppLocalizations): string {
   return minutes % 60 === 0 ? `${whole}${hours}` : `${whole}.5${hours}`;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "09:30". */
-export function hhmm(hour: number, minute: number): string {
-  return `${two(hour)}:${two(minute)}`;
-}
-
 /** What the shell passes (an ISO date-time), or now when it is absent or unreadable. */
 export function initialMoment(at: string | undefined, now: Date = new Date()): Date {
   const parsed = at === undefined ? NaN : Date.parse(at);
@@ -120,7 +111,7 @@ function trimmedOrNull(text: string): string | null {
 export function hearingBody(moment: Date, place: string, notes: string): Record<string, string> {
   const body: Record<string, string> = {
     scheduledFor: isoDay(moment),
-    scheduledTime: hhmm(moment.getHours(), moment.getMinutes()),
+    scheduledTime: hhmm(moment),
     kind: 'listing',
   };
   const chamber = trimmedOrNull(place);
@@ -144,7 +135,7 @@ export function consultationBody(
     enquirerName: { ar: clientName ?? '—' },
     mode: type === 'call' ? 'phone' : 'in_office',
     scheduledFor: isoDay(moment),
-    scheduledTime: hhmm(moment.getHours(), moment.getMinutes()),
+    scheduledTime: hhmm(moment),
   };
   const subject = trimmedOrNull(notes);
   if (subject !== null) body.subject = subject;
@@ -156,15 +147,9 @@ interface Lists {
   matters: JsonObject[];
 }
 
-function objectsOf(list: unknown[]): JsonObject[] {
-  return list.filter(
-    (item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
-}
-
 async function loadLists(api: JurivoApi): Promise<Lists> {
-  const clients = objectsOf(await api.getList('/clients?limit=100'));
-  const matters = objectsOf(await api.getList('/matters?limit=100'));
+  const clients = readableObjects(await loadClients(api));
+  const matters = readableObjects(await api.getList('/matters?limit=100'));
   return { clients, matters };
 }
 
@@ -339,7 +324,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
 
   const starred = (label: string) => `${label} *`;
   const saveLabel = tr(l10n, 'Enregistrer', 'حفظ');
-  const timeText = hhmm(time.hour, time.minute);
+  const timeText = hhmm(time);
   const dateLabel = starred(tr(l10n, 'Date', 'التاريخ'));
   const timeLabel = starred(tr(l10n, 'Heure', 'الوقت'));
   const durationTitle = tr(l10n, 'Durée', 'المدّة');
@@ -466,7 +451,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
               >
                 {suggestions.map((slot) => {
                   const selected = picked !== null && picked.getTime() === slot.getTime();
-                  const at = hhmm(slot.getHours(), slot.getMinutes());
+                  const at = hhmm(slot);
                   return (
                     <Chip
                       key={slot.getTime()}

@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JsonObject, JurivoApi } from '../api';
+import type { JsonObject } from '../api';
+import { isJsonObject, readableObjects, textMember } from '../records/json';
+import { dueDayPart, loadCaseFile, type CaseFileData } from '../records/matters';
 import { useApi } from '../apiContext';
-import { daysBetween, parseDay } from '../dayData';
+import { daysBetween, parseDay, startOfDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
@@ -25,29 +27,6 @@ import {
   StatusChip,
   type ChipTone,
 } from '../widgets/ui';
-import { textMember } from './consultationDetail';
-
-/** What one load of the page brings: the matter's hub and its documents. */
-export interface CaseFileData {
-  hub: JsonObject;
-  matter: JsonObject;
-  documents: JsonObject[];
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The objects of a member that should be an array of objects; anything else reads as none. */
-function objectsOf(o: JsonObject, key: string): JsonObject[] {
-  const v = o[key];
-  return Array.isArray(v) ? v.filter(isObject) : [];
-}
-
-/** The date part of a deadline's "dueDate" (before its first "T"), "" when it has none. */
-export function dueDayPart(deadline: JsonObject): string {
-  return (textMember(deadline, 'dueDate') ?? '').split('T')[0];
-}
 
 export interface Countdown {
   value: string;
@@ -60,7 +39,7 @@ export interface Countdown {
  * today, one day and minus one in the singular, red once past, amber up to three days, then green.
  */
 export function countdownFor(dueDay: Date, now: Date, l10n: AppLocalizations): Countdown {
-  const left = daysBetween(new Date(now.getFullYear(), now.getMonth(), now.getDate()), dueDay);
+  const left = daysBetween(startOfDay(now), dueDay);
   const unit = Math.abs(left) === 1 ? tr(l10n, 'jour', 'يوم') : tr(l10n, 'jours', 'أيام');
   const tone: ChipTone = left < 0 ? 'red' : left > 3 ? 'green' : 'amber';
   return { value: String(left), unit, tone };
@@ -74,25 +53,6 @@ export function matterStatusChip(
   const status = textMember(matter, 'status');
   if (status === 'active') return { label: tr(l10n, 'Confirmée', 'مؤكّدة'), tone: 'green' };
   return { label: status ?? '—', tone: 'amber' };
-}
-
-/**
- * The hub, then the documents. A hub without its matter, or a deadline whose date part is not a
- * date, is not a case file that can be shown: the load fails rather than draw half of it.
- */
-export async function loadCaseFile(api: JurivoApi, matterId: string): Promise<CaseFileData> {
-  const base = `/matters/${encodeURIComponent(matterId)}`;
-  const hub = await api.getJson(`${base}/hub`);
-  const matter = hub.matter;
-  if (!isObject(matter)) throw new TypeError('hub answer without a matter');
-  for (const deadline of objectsOf(hub, 'deadlines')) {
-    const day = dueDayPart(deadline);
-    if (day !== '' && parseDay(day) === null) {
-      throw new TypeError('deadline due date is not a date');
-    }
-  }
-  const docs = await api.getJson(`${base}/documents`);
-  return { hub, matter, documents: objectsOf(docs, 'documents') };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CaseFile'>;
@@ -128,8 +88,8 @@ export function CaseFileScreen({ navigation, route }: Props) {
 function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizations }) {
   const lang = langOf(l10n);
   const { hub, matter, documents } = data;
-  const deadlines = objectsOf(hub, 'deadlines');
-  const workflow = isObject(hub.workflow) ? hub.workflow : undefined;
+  const deadlines = readableObjects(hub.deadlines);
+  const workflow = isJsonObject(hub.workflow) ? hub.workflow : undefined;
   const chip = matterStatusChip(matter, l10n);
   const now = new Date();
   const noDeadline = (
@@ -145,7 +105,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
           <>
             <SectionTitle text={tr(l10n, "Étapes de l'affaire", 'مراحل القضية')} />
             <JurCard>
-              <Stepper stages={objectsOf(workflow, 'stages')} lang={lang} />
+              <Stepper stages={readableObjects(workflow.stages)} lang={lang} />
             </JurCard>
             <View style={styles.gap14} />
           </>

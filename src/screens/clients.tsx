@@ -3,6 +3,8 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
+import { loadClients } from '../records/clients';
+import { isJsonObject, objectsOrFail, textMember } from '../records/json';
 import { useApi } from '../apiContext';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
@@ -22,7 +24,6 @@ import {
   LoadingView,
   StatusChip,
 } from '../widgets/ui';
-import { textMember } from './consultationDetail';
 
 /** The kind chips: all, individuals, organisations. */
 export type ClientFilter = 0 | 1 | 2;
@@ -52,14 +53,8 @@ export function filterClients(
   });
 }
 
-async function loadClients(api: JurivoApi): Promise<JsonObject[]> {
-  const list = await api.getList('/clients?limit=100');
-  return list.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError('client is not a JSON object');
-    }
-    return item as JsonObject;
-  });
+async function loadDirectory(api: JurivoApi): Promise<JsonObject[]> {
+  return objectsOrFail(await loadClients(api), 'client');
 }
 
 /** Position and id: the same card for the same client at the same place. */
@@ -77,7 +72,7 @@ export function ClientsScreen({ navigation, route }: Props) {
   useCloseWithResult<undefined>(navigation, route.params?.resultKey);
   const [filter, setFilter] = useState<ClientFilter>(0);
   const [search, setSearch] = useState('');
-  const rows = useLoad(() => loadClients(api));
+  const rows = useLoad(() => loadDirectory(api));
 
   // The field and the chips answer at once; the list follows as soon as it is drawn, and the
   // next keystroke takes over a list that is still being drawn.
@@ -195,9 +190,7 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
     try {
       const matters = await api.getList(`/matters?clientId=${encodeURIComponent(id)}&limit=1`);
       const first = matters[0];
-      if (typeof first === 'object' && first !== null && !Array.isArray(first)) {
-        matterId = textMember(first as JsonObject, 'id');
-      }
+      if (isJsonObject(first)) matterId = textMember(first, 'id');
     } catch {
       // A failed lookup leaves the directory as it was.
     } finally {

@@ -4,15 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
-import { isoDay, parseDay } from '../dayData';
+import { dayMs, hhmm, isoDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { useDatePicker } from '../toolkit/datePicker';
-import { Icon, type IconName } from '../toolkit/icon';
-import { twoDigits, type TimeOfDay } from '../toolkit/localizations';
+import { Icon } from '../toolkit/icon';
+import type { TimeOfDay } from '../toolkit/localizations';
 import { useCloseWithResult } from '../toolkit/pushForResult';
 import { useSnackbar } from '../toolkit/snackbar';
 import { TabView } from '../toolkit/tabView';
@@ -20,6 +19,13 @@ import { Text } from '../toolkit/text';
 import { useTimePicker } from '../toolkit/timePicker';
 import { TitleBar } from '../toolkit/titleBar';
 import { useMounted } from '../toolkit/useLoad';
+import { textMember } from '../records/json';
+import {
+  consultationMode,
+  consultationStatus,
+  dayTitle,
+  scheduledDayPart,
+} from './shared/consultationLabels';
 import {
   EmptyLine,
   FactRow,
@@ -29,64 +35,7 @@ import {
   StatusChip,
   saveRefusedText,
   savingText,
-  type ChipTone,
 } from '../widgets/ui';
-
-/*
- * The two label rules of a consultation live here, beside the detail, and the list re-exports
- * them: the list already reaches this module through the route table, and defining them there
- * would make the detail import the list back.
- */
-
-/** How a consultation is held: its tone, label and icon. */
-export function consultationMode(
-  mode: string,
-  l10n: AppLocalizations,
-): { tone: ChipTone; label: string; icon: IconName } {
-  switch (mode) {
-    case 'phone':
-    case 'remote':
-      return { tone: 'amber', label: tr(l10n, 'Téléphone', 'هاتفية'), icon: 'phone' };
-    case 'video':
-      return { tone: 'blue', label: tr(l10n, 'Visio', 'فيديو'), icon: 'video' };
-    default:
-      return { tone: 'green', label: tr(l10n, 'Cabinet', 'مكتب'), icon: 'office-building' };
-  }
-}
-
-/** Where a consultation stands: its tone and label; anything unknown reads as held. */
-export function consultationStatus(
-  status: string,
-  l10n: AppLocalizations,
-): { tone: ChipTone; label: string } {
-  switch (status) {
-    case 'confirmed':
-      return { tone: 'green', label: tr(l10n, 'Confirmée', 'مؤكّدة') };
-    case 'requested':
-      return { tone: 'amber', label: tr(l10n, 'En attente', 'بانتظار التأكيد') };
-    case 'cancelled':
-      return { tone: 'red', label: tr(l10n, 'Annulée', 'ملغاة') };
-    default:
-      return { tone: 'quiet', label: tr(l10n, 'Tenue', 'منجزة') };
-  }
-}
-
-/** A member that is a text, or undefined: other JSON types count as absent. */
-export function textMember(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
-/** The day part of "scheduledFor" (before its first "T"), "" when there is none. */
-export function scheduledDayPart(c: JsonObject): string {
-  return (textMember(c, 'scheduledFor') ?? '').split('T')[0];
-}
-
-/** A day text for people: the full date when it reads as one, else the text as it came. */
-export function dayTitle(lang: 'ar' | 'fr', dayText: string): string {
-  const day = parseDay(dayText);
-  return day ? fullDate(lang, day) : dayText;
-}
 
 /** The "Date et heure" fact: the full date and, when given, " · " and the time as it came. */
 export function dateAndTime(c: JsonObject, lang: 'ar' | 'fr'): string {
@@ -119,13 +68,11 @@ export function followUpBody(
   if (phone !== undefined) body.enquirerPhone = phone;
   body.mode = textMember(c, 'mode') ?? 'in_office';
   body.scheduledFor = isoDay(day);
-  body.scheduledTime = `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  body.scheduledTime = hhmm(time);
   const about = textMember(c, 'subject') ?? nameAr ?? nameFr ?? '';
   body.subject = `${tr(l10n, 'Suivi', 'متابعة')}: ${about}`;
   return body;
 }
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ConsultationDetail'>;
 

@@ -3,9 +3,10 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
-import { isoDay, parseDay } from '../dayData';
+import { objectsOrFail, textMember } from '../records/json';
+import { dayMs, isoDay, parseDay, sameDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
-import { pushedScreens } from '../routes';
+import { isRegistered } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
@@ -22,16 +23,12 @@ import {
   StatusChip,
   toneColors,
 } from '../widgets/ui';
-import { sameDay } from './agenda';
 import {
   consultationMode,
   consultationStatus,
   dayTitle,
   scheduledDayPart,
-  textMember,
-} from './consultationDetail';
-
-export { consultationMode, consultationStatus } from './consultationDetail';
+} from './shared/consultationLabels';
 
 export interface ConsultationsScreenProps {
   api: JurivoApi;
@@ -48,8 +45,6 @@ export type ConsultationFilter = 0 | 1 | 2 | 3;
 interface Pusher {
   push(...args: never[]): void;
 }
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 /** The window loaded around `now`: from a week back to a month ahead, as days. */
 export function consultationWindow(now: Date): { from: string; to: string } {
@@ -116,12 +111,7 @@ export function groupTitle(key: string, lang: 'ar' | 'fr'): string {
 async function loadConsultations(api: JurivoApi): Promise<JsonObject[]> {
   const { from, to } = consultationWindow(new Date());
   const list = await api.getList(`/consultations?from=${from}&to=${to}`);
-  return list.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError('consultation is not a JSON object');
-    }
-    return item as JsonObject;
-  });
+  return objectsOrFail(list, 'consultation');
 }
 
 export const ConsultationsScreen = forwardRef<ConsultationsScreenState, ConsultationsScreenProps>(
@@ -136,7 +126,7 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
     useImperativeHandle(ref, () => ({ refresh }));
 
     const openDetail = async (consultation: JsonObject) => {
-      if (pushedScreens.ConsultationDetail === undefined) return;
+      if (!isRegistered('ConsultationDetail')) return;
       const saved = await pushForResult<boolean>(navigation, 'ConsultationDetail', {
         consultation,
       });
@@ -144,8 +134,7 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
     };
 
     const openNew = async () => {
-      // The form may not be part of this build: look at the moment of the tap.
-      if (pushedScreens.AgendaNew === undefined) return;
+      if (!isRegistered('AgendaNew')) return;
       const saved = await pushForResult<boolean>(navigation, 'AgendaNew', {
         at: new Date().toISOString(),
         initialKind: 'meeting',

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { ApiError, type JsonObject } from '../api';
+import { readableObjects } from '../records/json';
+import { loadMatterContext } from '../records/matters';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
-import { isoDay, parseDay } from '../dayData';
+import { dayMs, fullDate, isoDay, parseDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
@@ -30,7 +31,8 @@ import {
   saveRefusedText,
   type ChipTone,
 } from '../widgets/ui';
-import { badgeFor, dayUnit, useRedrawOnResume } from './deadlines';
+import { DayField } from '../widgets/dayField';
+import { badgeFor, dayUnit, useRedrawOnResume } from './shared/deadlineBadge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineDetail'>;
 
@@ -54,29 +56,6 @@ export function reasonAccepted(reason: string): boolean {
   return [...reason.trim()].length >= 3;
 }
 
-const daySeconds = 86_400;
-
-interface DeadlineContext {
-  hub: JsonObject | null;
-  documents: JsonObject[];
-}
-
-function objectsOf(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is JsonObject => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
-}
-
-/** The matter's hub, then its documents; a deadline without a matter asks for nothing. */
-async function loadContext(api: JurivoApi, matterId: string | null): Promise<DeadlineContext> {
-  if (matterId === null) return { hub: null, documents: [] };
-  const matter = `/matters/${encodeURIComponent(matterId)}`;
-  const hub = await api.getJson(`${matter}/hub`);
-  const documents = await api.getJson(`${matter}/documents`);
-  return { hub, documents: objectsOf(documents.documents) };
-}
-
 interface OverrideDraft {
   day: Date;
   reason: string;
@@ -91,7 +70,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const mounted = useMounted();
   const pickDate = useDatePicker();
   // A failed context load is not shown: the sections that need it stay empty or hidden.
-  const context = useLoad(() => loadContext(api, row.matterId));
+  const context = useLoad(() => loadMatterContext(api, row.matterId));
   const [busy, setBusy] = useState(false);
   // Read and set synchronously, so a second tap in the same frame sends nothing.
   const busyRef = useRef(false);
@@ -134,8 +113,8 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
     const at = new Date();
     const picked = await pickDate({
       initialDate: chosen.getTime() < at.getTime() ? at : chosen,
-      firstDate: new Date(at.getTime() - daySeconds * 1000),
-      lastDate: new Date(at.getTime() + 1095 * daySeconds * 1000),
+      firstDate: new Date(at.getTime() - dayMs),
+      lastDate: new Date(at.getTime() + 1095 * dayMs),
     });
     if (picked && mounted.current) setDraft((open) => (open ? { ...open, day: picked } : open));
   };
@@ -148,8 +127,8 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
 
   const hub = context.value?.hub ?? null;
   const documents = context.value?.documents ?? [];
-  const team = objectsOf(hub?.team);
-  const hearings = objectsOf(hub?.hearings);
+  const team = readableObjects(hub?.team);
+  const hearings = readableObjects(hub?.hearings);
   const hearingDate = hearings.length > 0 ? hearings[0].hearingDate : undefined;
   const due = parseDay(row.dueDay);
 
@@ -373,33 +352,6 @@ function OverrideForm({
   );
 }
 
-/** A field that shows a day and opens the date picker when tapped. */
-export function DayField({
-  label,
-  text,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  text: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${text}`}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.dayField, pressed && styles.pressed]}
-    >
-      <Text style={styles.dayText}>{text}</Text>
-      <Icon name="calendar-month-outline" size={22} color={colors.secondaryText} />
-    </Pressable>
-  );
-}
-
 // A plain object: the browser build drops `direction` from created style sheets.
 const ltrBox = { direction: 'ltr' } as const;
 
@@ -449,18 +401,4 @@ const styles = StyleSheet.create({
   endSpace: { height: 40 },
   sheet: { paddingTop: space.xs },
   sheetGap: { height: 12 },
-  dayField: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.control,
-    paddingHorizontal: space.card,
-    paddingVertical: space.xl,
-    backgroundColor: colors.surface,
-  },
-  pressed: { opacity: 0.82 },
-  dayText: { flex: 1, fontSize: textSize.title, color: colors.text },
 });

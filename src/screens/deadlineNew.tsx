@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
-import { isoDay } from '../dayData';
+import { dayMs, fullDate, isoDay } from '../dates';
 import { langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
@@ -19,11 +18,9 @@ import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import { JurCard, SectionTitle, saveRefusedText, savingText } from '../widgets/ui';
-import { DayField } from './deadlineDetail';
+import { DayField } from '../widgets/dayField';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineNew'>;
-
-const daySeconds = 86_400;
 
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
@@ -125,9 +122,9 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   const chooseDue = async () => {
     const now = new Date();
     const picked = await pickDate({
-      initialDate: due ?? new Date(now.getTime() + 7 * daySeconds * 1000),
+      initialDate: due ?? new Date(now.getTime() + 7 * dayMs),
       firstDate: now,
-      lastDate: new Date(now.getTime() + 1095 * daySeconds * 1000),
+      lastDate: new Date(now.getTime() + 1095 * dayMs),
     });
     if (picked && mounted.current) setDue(picked);
   };

@@ -4,17 +4,15 @@ import {
   memo,
   useCallback,
   useDeferredValue,
-  useEffect,
   useImperativeHandle,
   useMemo,
-  useReducer,
   useState,
 } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { JurivoApi } from '../api';
-import { shortDate } from '../dates';
-import { isoDay, loadDeadlines, parseDay, type DeadlineRow } from '../dayData';
+import { dayMs, isoDay, parseDay, shortDate } from '../dates';
+import { loadDeadlines, type DeadlineRow } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -23,6 +21,7 @@ import { pushForResult } from '../toolkit/pushForResult';
 import { RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useLoad } from '../toolkit/useLoad';
+import { badgeFor, dayUnit, useRedrawOnResume } from './shared/deadlineBadge';
 import {
   CountdownBadge,
   EmptyLine,
@@ -31,7 +30,6 @@ import {
   LoadingView,
   StatusChip,
   ltrText,
-  type ChipTone,
 } from '../widgets/ui';
 
 export interface DeadlinesScreenProps {
@@ -64,30 +62,6 @@ function filterLabel(filter: DeadlineFilter, l10n: AppLocalizations): string {
   }
 }
 
-export interface Badge {
-  tone: ChipTone;
-  label: string;
-}
-
-/**
- * The urgency of a deadline at `now`. Only a confirmed deadline can be late: a proposed one past
- * its day is still merely urgent, since no lawyer has vouched for the date yet.
- */
-export function badgeFor(row: DeadlineRow, now: Date, l10n: AppLocalizations): Badge {
-  const d = row.daysLeft(now);
-  if (row.status === 'confirmed' && d < 0) {
-    return { tone: 'red', label: tr(l10n, 'En retard', 'متأخّرة') };
-  }
-  if (d > 3) return { tone: 'green', label: tr(l10n, 'Restant', 'متبقّي') };
-  if (d >= 2) return { tone: 'gold', label: tr(l10n, 'Proche', 'قريب') };
-  return { tone: 'amber', label: tr(l10n, 'Urgent', 'عاجل') };
-}
-
-/** "jour" only for one day either side of the due day; 0 and every other count take "jours". */
-export function dayUnit(days: number, l10n: AppLocalizations): string {
-  return Math.abs(days) === 1 ? tr(l10n, 'jour', 'يوم') : tr(l10n, 'jours', 'أيام');
-}
-
 function kept(row: DeadlineRow, filter: DeadlineFilter, now: Date): boolean {
   if (row.status !== 'proposed' && row.status !== 'confirmed') return false;
   const d = row.daysLeft(now);
@@ -110,34 +84,18 @@ function apply(rows: readonly DeadlineRow[], filter: DeadlineFilter, now: Date):
     .sort((a, b) => (a.dueDay < b.dueDay ? -1 : a.dueDay > b.dueDay ? 1 : 0));
 }
 
-const daySeconds = 86_400;
-
 async function load(api: JurivoApi): Promise<DeadlineRow[]> {
   const now = new Date();
   const rows = await loadDeadlines(
     api,
-    new Date(now.getTime() - 60 * daySeconds * 1000),
-    new Date(now.getTime() + 90 * daySeconds * 1000),
+    new Date(now.getTime() - 60 * dayMs),
+    new Date(now.getTime() + 90 * dayMs),
   );
   // A due day that does not read would make every redraw throw; it fails the load instead.
   for (const row of rows) {
     if (!parseDay(row.dueDay)) throw new RangeError(`deadline ${row.id}: not a day`);
   }
   return rows;
-}
-
-/**
- * Redraws when the app comes back to the foreground. Countdowns and filters are worked out at
- * each redraw, and a phone left locked overnight must not wake up on yesterday's figures.
- */
-export function useRedrawOnResume(): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') redraw();
-    });
-    return () => subscription.remove();
-  }, []);
 }
 
 export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenProps>(

@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JsonObject, JurivoApi } from '../api';
+import type { JsonObject } from '../api';
+import { isJsonObject, readableObjects } from '../records/json';
+import { loadMatterContext } from '../records/matters';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
+import { fullDate, hhmm } from '../dates';
 import type { DayBlock } from '../dayData';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
@@ -46,14 +48,6 @@ export function checklistLabel(key: ChecklistKey, l10n: AppLocalizations): strin
 /** The documents listed at most. */
 const documentsShown = 4;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function objectsOf(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
-}
-
 /**
  * The saved checklist of hearing `hearingId` in the matter's hub: each member of its
  * "prepState", ticked only when it is exactly true. No such hearing gives an empty checklist.
@@ -63,9 +57,9 @@ export function savedChecklist(
   hearingId: string | null,
 ): Record<string, boolean> {
   if (!hub || hearingId === null) return {};
-  const hearing = objectsOf(hub.hearings).find((h) => h.id === hearingId);
+  const hearing = readableObjects(hub.hearings).find((h) => h.id === hearingId);
   const prep = hearing?.prepState;
-  if (!isObject(prep)) return {};
+  if (!isJsonObject(prep)) return {};
   const map: Record<string, boolean> = {};
   for (const [key, value] of Object.entries(prep)) map[key] = value === true;
   return map;
@@ -74,8 +68,8 @@ export function savedChecklist(
 /** The hub's "matter" → "court" object, when there is one. */
 export function courtOf(hub: JsonObject | null | undefined): JsonObject | null {
   const matter = hub?.matter;
-  if (!isObject(matter)) return null;
-  return isObject(matter.court) ? matter.court : null;
+  if (!isJsonObject(matter)) return null;
+  return isJsonObject(matter.court) ? matter.court : null;
 }
 
 function text(record: JsonObject | null, key: string): string | null {
@@ -96,24 +90,6 @@ export function chamberText(block: DayBlock, court: JsonObject | null, lang: 'ar
   );
 }
 
-interface HearingContext {
-  hub: JsonObject | null;
-  documents: JsonObject[];
-}
-
-/** The hub, then the documents; a block without a matter has no context to load. */
-async function loadContext(api: JurivoApi, matterId: string | null): Promise<HearingContext> {
-  if (matterId === null) return { hub: null, documents: [] };
-  const path = `/matters/${encodeURIComponent(matterId)}`;
-  const hub = await api.getJson(`${path}/hub`);
-  const documents = await api.getJson(`${path}/documents`);
-  return { hub, documents: objectsOf(documents.documents) };
-}
-
-function hhmm(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 export function HearingDetailScreen({ navigation, route }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
@@ -123,7 +99,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   const block = route.params.block;
 
   // A failed load is not shown: the screen keeps its empty context, and a tick still saves.
-  const context = useLoad(() => loadContext(api, block.matterId));
+  const context = useLoad(() => loadMatterContext(api, block.matterId));
   const hub = context.value?.hub ?? null;
   const documents = context.value?.documents ?? [];
   const court = courtOf(hub);

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
-import { foldDigits, fullDate, isoWeekday } from '../dates';
+import { addDays, foldDigits, fullDate, hhmm, isoWeekday } from '../dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { colors, radius, space, textSize } from '../theme';
@@ -53,13 +53,6 @@ function optionalText(obj: JsonObject, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
   return v;
-}
-
-/** The calendar day `days` after `date`, at the same time of day. */
-function addDays(date: Date, days: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + days);
-  return d;
 }
 
 /** The Monday of `now`'s week, keeping `now`'s time of day. */
@@ -161,10 +154,6 @@ const arabicShortWeekdays = ['اثنين', 'ثلاثاء', 'أربعاء', 'خم
 export function shortWeekday(date: Date, lang: string): string {
   if (lang === 'ar') return arabicShortWeekdays[isoWeekday(date) - 1];
   return foldDigits(format(date, 'EEE', { locale: fr }));
-}
-
-function hhmm(d: Date): string {
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 export function HomeScreen({ api, onOpenAgenda, onAdd, onNotifications }: HomeScreenProps) {

@@ -11,8 +11,7 @@ import {
 
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
-import { fullDate } from '../dates';
-import { isoDay } from '../dayData';
+import { addDays, fullDate, isoDay, startOfDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations } from '../l10n';
 import { dinarUnit, dinarsToMillimes, tnd, wholeNumber } from '../money';
 import type { RootStackParamList } from '../routes';
@@ -135,10 +134,6 @@ function choosable(list: unknown[]): JsonObject[] {
 const firstPickable = new Date(2020, 0, 1);
 const lastPickable = new Date(2030, 0, 1);
 
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
 let lineCount = 0;
 function newLine(): Line {
   return { key: ++lineCount, label: '', qty: '1', price: '' };
@@ -204,7 +199,7 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
 
   const chooseDue = async () => {
     const picked = await pickDate({
-      initialDate: due ?? addDays(issued, 20),
+      initialDate: due ?? startOfDay(addDays(issued, 20)),
       firstDate: issued,
       lastDate: lastPickable,
     });

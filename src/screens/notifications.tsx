@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { isJsonObject, objectsOrFail, textMember } from '../records/json';
 import { useApi } from '../apiContext';
-import { daysBetween, parseDay } from '../dayData';
+import { daysBetween, parseDay } from '../dates';
 import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
@@ -22,7 +23,6 @@ import {
   SectionTitle,
   toneColors,
 } from '../widgets/ui';
-import { textMember } from './consultationDetail';
 
 const kindTexts: Record<string, [fr: string, ar: string]> = {
   deadline_unconfirmed: ['Délai non confirmé par un avocat', 'أجل لم يؤكّده محامٍ'],
@@ -153,12 +153,7 @@ export function groupNotifications(
 
 async function loadNotifications(api: JurivoApi): Promise<JsonObject[]> {
   const list = await api.getList('/notifications');
-  return list.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError('notification is not a JSON object');
-    }
-    return item as JsonObject;
-  });
+  return objectsOrFail(list, 'notification');
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
@@ -243,10 +238,7 @@ function NotifCard({ notification, l10n }: { notification: JsonObject; l10n: App
   const style = iconFor(kind);
   const unread = notification.readAt === undefined || notification.readAt === null;
   const payload = notification.payload;
-  const reference =
-    typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-      ? textMember(payload as JsonObject, 'reference')
-      : undefined;
+  const reference = isJsonObject(payload) ? textMember(payload, 'reference') : undefined;
   const time = timeOfDay(textMember(notification, 'createdAt'));
   return (
     <JurCard style={styles.card} testID="notification-card">

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JurivoApi } from '../api';
 import { tr, useAppLocalizations, type Locale } from '../l10n';
-import { pushedScreens, type PushedRoute, type RootStackParamList } from '../routes';
+import { isRegistered, type RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Icon, type IconName } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -57,11 +57,9 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const agendaKey = useRef<RefreshHandle>(null);
   const consultationsKey = useRef<RefreshHandle>(null);
 
-  const has = (route: PushedRoute) => pushedScreens[route] !== undefined;
-
   const addAppointment = useCallback(
     async (at: Date) => {
-      if (pushedScreens.AgendaNew === undefined) return;
+      if (!isRegistered('AgendaNew')) return;
       const saved = await pushForResult<boolean>(navigation, 'AgendaNew', { at: at.toISOString() });
       if (saved === true) {
         agendaKey.current?.refresh();
@@ -71,7 +69,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
     [navigation],
   );
   const openNotifications = useCallback(() => {
-    if (pushedScreens.Notifications !== undefined) void pushForResult(navigation, 'Notifications');
+    if (isRegistered('Notifications')) void pushForResult(navigation, 'Notifications');
   }, [navigation]);
   const openAgenda = useCallback(() => setIndex(1), []);
   const callbacks: ShellCallbacks = {
@@ -99,7 +97,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
 
   const actionsFor = (page: number): TitleBarAction[] => {
     const actions: TitleBarAction[] = [];
-    if (page === 1 && has('WeekPlanner')) {
+    if (page === 1 && isRegistered('WeekPlanner')) {
       const label = tr(l10n, 'Planning hebdomadaire', 'التخطيط الأسبوعي');
       actions.push({
         icon: 'calendar-week',
@@ -108,7 +106,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
         onPress: () => void pushForResult(navigation, 'WeekPlanner'),
       });
     }
-    if (page === 4 && has('Clients')) {
+    if (page === 4 && isRegistered('Clients')) {
       const label = tr(l10n, 'Clients', 'الموكّلون');
       actions.push({
         icon: 'account-group-outline',
@@ -117,7 +115,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
         onPress: () => void pushForResult(navigation, 'Clients'),
       });
     }
-    if (has('Notifications')) {
+    if (isRegistered('Notifications')) {
       actions.push({
         icon: 'bell-outline',
         label: tr(l10n, 'Notifications', 'الإشعارات'),

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApi } from '../apiContext';
 import type { JurivoApi } from '../api';
-import { isoWeekday } from '../dates';
+import { addDays, mondayOf } from '../dates';
 import { kindTone, loadDay, type DayBlock } from '../dayData';
 import { langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
@@ -26,16 +26,6 @@ export const workWeekMinutes = 7 * workDayMinutes;
 
 function clamp(x: number, low: number, high: number): number {
   return Math.min(Math.max(x, low), high);
-}
-
-/** Local midnight of the Monday of `now`'s week. */
-export function mondayOf(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (isoWeekday(now) - 1));
-}
-
-/** The calendar day `i` days after `monday`, at midnight. */
-function dayOfWeek(monday: Date, i: number): Date {
-  return new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
 }
 
 /**
@@ -87,7 +77,7 @@ export function percentText(fraction: number): string {
 async function loadWeek(api: JurivoApi, monday: Date): Promise<DayBlock[][]> {
   const week: DayBlock[][] = [];
   // One day after the other: the service sees at most one request of this page at a time.
-  for (let i = 0; i < 7; i++) week.push(await loadDay(api, dayOfWeek(monday, i)));
+  for (let i = 0; i < 7; i++) week.push(await loadDay(api, addDays(monday, i)));
   return week;
 }
 
@@ -131,7 +121,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
             {week.value.map((blocks, i) => (
               <View key={i} style={styles.dayColumn}>
                 <View style={styles.header}>
-                  <Text style={styles.dayNumber}>{String(dayOfWeek(monday, i).getDate())}</Text>
+                  <Text style={styles.dayNumber}>{String(addDays(monday, i).getDate())}</Text>
                 </View>
                 <View style={styles.dayBody}>
                   {blocks.map((block, j) => {

@@ -3,7 +3,7 @@
  * hearing and consultation objects the service sends, with only what a test says it needs.
  */
 import { JurivoApi } from '../api';
-import { isoDay } from '../dayData';
+import { isoDay } from '../dates';
 import { MemorySecureStore } from '../platform/testDoubles';
 import { SESSION_TOKEN_KEY } from '../platform/types';
 import { scriptedService, type Reply, type ScriptedService } from './scriptedService';

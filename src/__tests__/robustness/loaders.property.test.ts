@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { DayBlock, DeadlineRow, loadDay, loadDeadlines } from '../../dayData';
-import { loadCaseFile } from '../../screens/caseFile';
-import { readFees } from '../../screens/fees';
+import { loadCaseFile } from '../../records/matters';
+import { readFees } from '../../records/fees';
 import { loadHome } from '../../screens/home';
 import {
   answerFor,

@@ -8,7 +8,8 @@ import { arabic, french, lookupAppLocalizations } from '../../l10n';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
-import { CaseFileScreen, countdownFor, loadCaseFile, matterStatusChip } from '../caseFile';
+import { loadCaseFile } from '../../records/matters';
+import { CaseFileScreen, countdownFor, matterStatusChip } from '../caseFile';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 

@@ -9,11 +9,10 @@ import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
+import { consultationMode, consultationStatus } from '../shared/consultationLabels';
 import {
   ConsultationsScreen,
-  consultationMode,
   consultationPasses,
-  consultationStatus,
   consultationWindow,
   groupConsultations,
   groupTitle,

@@ -10,13 +10,8 @@ import { renderWithApp, type TestLang } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
 import type { ChipTone } from '../../widgets/ui';
-import {
-  DeadlinesScreen,
-  badgeFor,
-  dayUnit,
-  deadlineLine,
-  type DeadlinesScreenState,
-} from '../deadlines';
+import { badgeFor, dayUnit } from '../shared/deadlineBadge';
+import { DeadlinesScreen, deadlineLine, type DeadlinesScreenState } from '../deadlines';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({

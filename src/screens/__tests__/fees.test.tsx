@@ -8,7 +8,8 @@ import { useCloseWithResult } from '../../toolkit/pushForResult';
 import { scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, type TestLang } from '../../testing/render';
 import { deferred, networkDown, type Reply } from '../../testing/scriptedService';
-import { FeesScreen, lateReceivables, readFees, type FeesScreenState } from '../fees';
+import { lateReceivables, readFees } from '../../records/fees';
+import { FeesScreen, type FeesScreenState } from '../fees';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({

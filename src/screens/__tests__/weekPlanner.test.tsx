@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiProvider } from '../../apiContext';
+import { mondayOf } from '../../dates';
 import { DayBlock, type BlockKind } from '../../dayData';
 import {
   consultationJson,
@@ -28,7 +29,6 @@ import {
   bookedMinutes,
   freeMinutes,
   hoursText,
-  mondayOf,
   percentText,
   weekBarGeometry,
 } from '../weekPlanner';

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../bottomSheet';
 import { Text } from '../text';
-import { frame } from '../testFrame';
+import { frame } from '../../testing/toolkitFrame';
 
 // The test renderer's instance type is not installed; this is what these tests read of it.
 interface TreeNode {

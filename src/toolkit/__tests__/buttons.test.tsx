@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Button, IconButton } from '../button';
 import { Icon, iconFont } from '../icon';
-import { frame, testColors as colors } from '../testFrame';
+import { frame, testColors as colors } from '../../testing/toolkitFrame';
 
 // With the font in place the icon draws its glyph at once, as it does after the splash.
 beforeAll(() => Font.loadAsync(iconFont));

@@ -14,7 +14,7 @@ import {
   type ToolkitLocalizations,
 } from '../localizations';
 import { PickerHostProvider } from '../pickerHost';
-import { testTheme } from '../testFrame';
+import { testTheme } from '../../testing/toolkitFrame';
 import { ThemeProvider } from '../theme';
 
 // The test renderer's instance type is not installed; this is what these tests read of it.

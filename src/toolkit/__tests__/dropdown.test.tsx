@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 
 import { Dropdown, type DropdownOption } from '../dropdown';
 import { iconFont } from '../icon';
-import { flatStyle, frame, type Direction, type TestNode } from '../testFrame';
+import { flatStyle, frame, type Direction, type TestNode } from '../../testing/toolkitFrame';
 
 beforeAll(() => Font.loadAsync(iconFont));
 

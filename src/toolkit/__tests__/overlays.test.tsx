@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Button } from '../button';
 import { iconFont } from '../icon';
 import { SNACKBAR_MS, SnackbarProvider, useSnackbar } from '../snackbar';
-import { flatStyle, frame, testColors, type TestNode } from '../testFrame';
+import { flatStyle, frame, testColors, type TestNode } from '../../testing/toolkitFrame';
 import { Text } from '../text';
 import { TitleBar } from '../titleBar';
 import { TOOLTIP_MS, Tooltip } from '../tooltip';

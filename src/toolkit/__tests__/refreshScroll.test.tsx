@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { RefreshList, RefreshScroll } from '../refreshScroll';
-import { frame, testColors } from '../testFrame';
+import { frame, testColors } from '../../testing/toolkitFrame';
 import { Text } from '../text';
 
 function deferred() {

@@ -7,7 +7,7 @@ import { CheckRow } from '../checkRow';
 import { ChoiceChips } from '../chips';
 import { iconFont } from '../icon';
 import { SwitchRow } from '../switchRow';
-import { frame, testColors } from '../testFrame';
+import { frame, testColors } from '../../testing/toolkitFrame';
 
 beforeAll(() => Font.loadAsync(iconFont));
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { TabView } from '../tabView';
 import { Text } from '../text';
-import { testTheme } from '../testFrame';
+import { testTheme } from '../../testing/toolkitFrame';
 import { ThemeProvider } from '../theme';
 
 const tabs = [

@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type TextInput, type ViewStyle } from 'reac
 
 import { IconButton } from '../button';
 import { iconFont } from '../icon';
-import { frame, testColors, type Direction } from '../testFrame';
+import { frame, testColors, type Direction } from '../../testing/toolkitFrame';
 import { TextField, type TextFieldProps } from '../textField';
 
 beforeAll(() => Font.loadAsync(iconFont));

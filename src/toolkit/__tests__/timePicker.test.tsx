@@ -10,7 +10,7 @@ import {
   type ToolkitLocalizations,
 } from '../localizations';
 import { PickerHostProvider, usePickerHost } from '../pickerHost';
-import { testTheme } from '../testFrame';
+import { testTheme } from '../../testing/toolkitFrame';
 import { ThemeProvider } from '../theme';
 import { parseTimePart, useTimePicker, type TimePickerOptions } from '../timePicker';
 

@@ -1,9 +1,9 @@
 // Test support for the toolkit's own tests: a plain theme and the root's direction, nothing of
-// the app. Not exported from the toolkit's index.
+// the app, so the toolkit is tested as the generic layer it is.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { ThemeProvider, type ToolkitTheme } from './theme';
+import { ThemeProvider, type ToolkitTheme } from '../toolkit/theme';
 
 export type Direction = 'rtl' | 'ltr';
 
