@@ -78,7 +78,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
     };
 
     if (data.state === 'loading') return <LoadingView />;
-    if (data.state === 'failed' || !data.value) {
+    if (data.state === 'failed') {
       return <LoadFailureView onRetry={refresh} />;
     }
 

@@ -16,13 +16,13 @@ import {
   EmptyLine,
   Figure,
   JurCard,
-  LoadingView,
   SectionTitle,
   StatBox,
   StatusChip,
   loadFailureText,
   retryText,
   withAlpha,
+  Loaded,
 } from '../widgets/ui';
 
 export interface AgendaScreenProps {
@@ -132,16 +132,17 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
       <View style={styles.gap} />
       <SectionTitle text={fullDate(lang, day)} />
 
-      {blocks.state === 'loading' ? (
-        <LoadingView />
-      ) : blocks.state === 'failed' || !blocks.value ? (
-        <JurCard>
-          <EmptyLine text={loadFailureText(l10n)} />
-          <Button label={retryText(l10n)} onPress={refresh} />
-        </JurCard>
-      ) : (
-        <DayView blocks={blocks.value} lang={lang} l10n={l10n} onHearing={openHearing} />
-      )}
+      <Loaded
+        load={blocks}
+        failed={
+          <JurCard>
+            <EmptyLine text={loadFailureText(l10n)} />
+            <Button label={retryText(l10n)} onPress={refresh} />
+          </JurCard>
+        }
+      >
+        {(value) => <DayView blocks={value} lang={lang} l10n={l10n} onHearing={openHearing} />}
+      </Loaded>
 
       <View style={styles.gap} />
       <Button

@@ -21,11 +21,10 @@ import {
   EmptyLine,
   Figure,
   JurCard,
-  LoadFailureView,
-  LoadingView,
   SectionTitle,
   StatusChip,
   type ChipTone,
+  Loaded,
 } from '../widgets/ui';
 
 export interface Countdown {
@@ -64,14 +63,13 @@ export function CaseFileScreen({ navigation, route }: Props) {
   const matterId = route.params?.matterId ?? '';
   const data = useLoad(() => loadCaseFile(api, matterId));
 
-  let content;
-  if (data.state === 'loading') {
-    content = <LoadingView />;
-  } else if (data.state === 'failed' || !data.value) {
-    content = <LoadFailureView onRetry={() => void data.reload()} />;
-  } else {
-    content = <CaseFileBody data={data.value} l10n={l10n} />;
-  }
+  const content = (
+    <Loaded load={data}>
+      {(value) => {
+        return <CaseFileBody data={value} l10n={l10n} />;
+      }}
+    </Loaded>
+  );
 
   return (
     <View style={styles.page}>

@@ -16,14 +16,7 @@ import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
-import {
-  EmptyLine,
-  Figure,
-  JurCard,
-  LoadFailureView,
-  LoadingView,
-  StatusChip,
-} from '../widgets/ui';
+import { EmptyLine, Figure, JurCard, StatusChip, Loaded } from '../widgets/ui';
 
 /** The kind chips: all, individuals, organisations. */
 export type ClientFilter = 0 | 1 | 2;
@@ -94,59 +87,58 @@ export function ClientsScreen({ navigation, route }: Props) {
     [lang, l10n, api, openFile],
   );
 
-  let content;
-  if (rows.state === 'loading') {
-    content = <LoadingView />;
-  } else if (rows.state === 'failed' || !rows.value) {
-    content = <LoadFailureView onRetry={() => void rows.reload()} />;
-  } else {
-    const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
-    // Cards are drawn as they scroll into view: a first screenful at once, the rest on the way
-    // down, so that a keystroke never waits for a hundred cards.
-    content = (
-      <FlatList
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        data={shown}
-        keyExtractor={clientKey}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        ListHeaderComponent={
-          <>
-            <TextField
-              hint={hint}
-              value={search}
-              onChangeText={setSearch}
-              leadingIcon="magnify"
-              autoCorrect={false}
-              returnKeyType="search"
-              testID="clients-search"
-            />
-            <View style={styles.gap} />
-            <ChoiceChips
-              options={[
-                { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
-                { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
-                { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
-              ]}
-              value={filter}
-              onChange={setFilter}
-              accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
-            />
-            <View style={styles.gap} />
-          </>
-        }
-        ListEmptyComponent={
-          <JurCard>
-            <EmptyLine text={tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')} />
-          </JurCard>
-        }
-        ListFooterComponent={<View style={styles.endSpace} />}
-      />
-    );
-  }
+  const content = (
+    <Loaded load={rows}>
+      {(value) => {
+        const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
+        // Cards are drawn as they scroll into view: a first screenful at once, the rest on the way
+        // down, so that a keystroke never waits for a hundred cards.
+        return (
+          <FlatList
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            data={shown}
+            keyExtractor={clientKey}
+            renderItem={renderItem}
+            initialNumToRender={12}
+            maxToRenderPerBatch={8}
+            windowSize={5}
+            ListHeaderComponent={
+              <>
+                <TextField
+                  hint={hint}
+                  value={search}
+                  onChangeText={setSearch}
+                  leadingIcon="magnify"
+                  autoCorrect={false}
+                  returnKeyType="search"
+                  testID="clients-search"
+                />
+                <View style={styles.gap} />
+                <ChoiceChips
+                  options={[
+                    { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
+                    { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
+                    { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
+                  ]}
+                  value={filter}
+                  onChange={setFilter}
+                  accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
+                />
+                <View style={styles.gap} />
+              </>
+            }
+            ListEmptyComponent={
+              <JurCard>
+                <EmptyLine text={tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')} />
+              </JurCard>
+            }
+            ListFooterComponent={<View style={styles.endSpace} />}
+          />
+        );
+      }}
+    </Loaded>
+  );
 
   return (
     <View style={styles.page}>

@@ -143,7 +143,7 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
     };
 
     if (rows.state === 'loading') return <LoadingView />;
-    if (rows.state === 'failed' || !rows.value) {
+    if (rows.state === 'failed') {
       return <LoadFailureView onRetry={refresh} />;
     }
 

@@ -155,7 +155,7 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
 
     if (rows.state === 'loading') return <LoadingView />;
 
-    if (rows.state === 'failed' || !rows.value) {
+    if (rows.state === 'failed') {
       return (
         <RefreshScroll
           onRefresh={reload}

@@ -64,7 +64,7 @@ export const FeesScreen = forwardRef<FeesScreenState, FeesScreenProps>(function 
   };
 
   if (register.state === 'loading') return <LoadingView />;
-  if (register.state === 'failed' || !register.value) {
+  if (register.state === 'failed') {
     // No pull here: the button is the way to try again.
     return (
       <View style={styles.failure}>

@@ -162,7 +162,7 @@ export function HomeScreen({ api, onOpenAgenda, onAdd, onNotifications }: HomeSc
   const data = useLoad(() => loadHome(api));
 
   if (data.state === 'loading') return <LoadingView />;
-  if (data.state === 'failed' || !data.value) {
+  if (data.state === 'failed') {
     return (
       <View style={styles.centred}>
         <LoadFailureView onRetry={() => void data.reload()} />

@@ -14,15 +14,7 @@ import { useCloseWithResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad } from '../toolkit/useLoad';
-import {
-  EmptyLine,
-  Figure,
-  JurCard,
-  LoadFailureView,
-  LoadingView,
-  SectionTitle,
-  toneColors,
-} from '../widgets/ui';
+import { EmptyLine, Figure, JurCard, SectionTitle, toneColors, Loaded } from '../widgets/ui';
 
 const kindTexts: Record<string, [fr: string, ar: string]> = {
   deadline_unconfirmed: ['Délai non confirmé par un avocat', 'أجل لم يؤكّده محامٍ'],
@@ -179,33 +171,33 @@ export function NotificationsScreen({ navigation, route }: Props) {
     void rows.reload();
   };
 
-  let content;
-  if (rows.state === 'loading') {
-    content = <LoadingView />;
-  } else if (rows.state === 'failed' || !rows.value) {
-    content = <LoadFailureView onRetry={() => void rows.reload()} />;
-  } else if (rows.value.length === 0) {
-    content = (
-      <View style={styles.centred}>
-        <EmptyLine text={tr(l10n, 'Aucune notification.', 'لا إشعارات.')} />
-      </View>
-    );
-  } else {
-    const groups = groupNotifications(rows.value, l10n, new Date());
-    content = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {groups.map((group) => (
-          <View key={group.title}>
-            <SectionTitle text={group.title} />
-            {group.rows.map((n, i) => (
-              <NotifCard key={i} notification={n} l10n={l10n} />
+  const content = (
+    <Loaded load={rows}>
+      {(value) => {
+        if (value.length === 0) {
+          return (
+            <View style={styles.centred}>
+              <EmptyLine text={tr(l10n, 'Aucune notification.', 'لا إشعارات.')} />
+            </View>
+          );
+        }
+        const groups = groupNotifications(value, l10n, new Date());
+        return (
+          <ScrollView contentContainerStyle={styles.list}>
+            {groups.map((group) => (
+              <View key={group.title}>
+                <SectionTitle text={group.title} />
+                {group.rows.map((n, i) => (
+                  <NotifCard key={i} notification={n} l10n={l10n} />
+                ))}
+              </View>
             ))}
-          </View>
-        ))}
-        <View style={styles.endSpace} />
-      </ScrollView>
-    );
-  }
+            <View style={styles.endSpace} />
+          </ScrollView>
+        );
+      }}
+    </Loaded>
+  );
 
   const markAllLabel = tr(l10n, 'Tout marquer lu', 'علّم الكلّ مقروءاً');
   return (

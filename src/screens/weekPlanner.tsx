@@ -14,7 +14,7 @@ import { TitleBar } from '../toolkit/titleBar';
 import { Text } from '../toolkit/text';
 import { Tooltip } from '../toolkit/tooltip';
 import { useLoad } from '../toolkit/useLoad';
-import { Figure, JurCard, LoadFailureView, LoadingView, withAlpha } from '../widgets/ui';
+import { Figure, JurCard, LoadFailureView, withAlpha, Loaded } from '../widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WeekPlanner'>;
 
@@ -94,82 +94,84 @@ export function WeekPlannerScreen({ navigation }: Props) {
   const week = useLoad(() => loadWeek(api, monday));
   const unit = tr(l10n, 'h', 'ساعة');
 
-  let content;
-  if (week.state === 'loading') {
-    content = <LoadingView />;
-  } else if (week.state === 'failed' || !week.value) {
-    content = (
-      <View style={styles.centred}>
-        <LoadFailureView onRetry={() => void week.reload()} />
-      </View>
-    );
-  } else {
-    const booked = bookedMinutes(week.value);
-    const free = freeMinutes(booked);
-    content = (
-      <ScrollView contentContainerStyle={styles.list}>
-        <JurCard inset={10}>
-          <DirectionView direction="ltr" style={styles.grid} testID="week-grid">
-            <View style={styles.hourColumn}>
-              <View style={styles.header} />
-              {hourRows.map((h) => (
-                <View key={h} style={styles.hourRow}>
-                  <Text style={styles.hourLabel}>{`${String(h).padStart(2, '0')}:00`}</Text>
-                </View>
-              ))}
-            </View>
-            {week.value.map((blocks, i) => (
-              <View key={i} style={styles.dayColumn}>
-                <View style={styles.header}>
-                  <Text style={styles.dayNumber}>{String(addDays(monday, i).getDate())}</Text>
-                </View>
-                <View style={styles.dayBody}>
-                  {blocks.map((block, j) => {
-                    const bar = weekBarGeometry(block, bodyHeight);
-                    const title = block.title(lang);
-                    return (
-                      <Tooltip
-                        key={j}
-                        message={title}
-                        style={[styles.barAnchor, { top: bar.top, height: bar.height }]}
-                      >
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityLabel={title}
-                          testID="week-planner-bar"
-                          style={[
-                            styles.bar,
-                            { backgroundColor: withAlpha(kindTone(block.kind).strong, 0.85) },
-                          ]}
-                        />
-                      </Tooltip>
-                    );
-                  })}
-                </View>
-              </View>
-            ))}
-          </DirectionView>
-        </JurCard>
-        <View style={styles.totals}>
-          <TotalCard
-            label={tr(l10n, 'Heures réservées', 'إجمالي ساعات محجوزة')}
-            hours={booked / 60}
-            fraction={booked / workWeekMinutes}
-            color={colors.brand}
-            unit={unit}
-          />
-          <TotalCard
-            label={tr(l10n, 'Heures libres', 'إجمالي ساعات متاحة')}
-            hours={free / 60}
-            fraction={free / workWeekMinutes}
-            color={colors.success}
-            unit={unit}
-          />
+  const content = (
+    <Loaded
+      load={week}
+      failed={
+        <View style={styles.centred}>
+          <LoadFailureView onRetry={() => void week.reload()} />
         </View>
-        <View style={styles.endSpace} />
-      </ScrollView>
-    );
-  }
+      }
+    >
+      {(value) => {
+        const booked = bookedMinutes(value);
+        const free = freeMinutes(booked);
+        return (
+          <ScrollView contentContainerStyle={styles.list}>
+            <JurCard inset={10}>
+              <DirectionView direction="ltr" style={styles.grid} testID="week-grid">
+                <View style={styles.hourColumn}>
+                  <View style={styles.header} />
+                  {hourRows.map((h) => (
+                    <View key={h} style={styles.hourRow}>
+                      <Text style={styles.hourLabel}>{`${String(h).padStart(2, '0')}:00`}</Text>
+                    </View>
+                  ))}
+                </View>
+                {value.map((blocks, i) => (
+                  <View key={i} style={styles.dayColumn}>
+                    <View style={styles.header}>
+                      <Text style={styles.dayNumber}>{String(addDays(monday, i).getDate())}</Text>
+                    </View>
+                    <View style={styles.dayBody}>
+                      {blocks.map((block, j) => {
+                        const bar = weekBarGeometry(block, bodyHeight);
+                        const title = block.title(lang);
+                        return (
+                          <Tooltip
+                            key={j}
+                            message={title}
+                            style={[styles.barAnchor, { top: bar.top, height: bar.height }]}
+                          >
+                            <Pressable
+                              accessibilityRole="button"
+                              accessibilityLabel={title}
+                              testID="week-planner-bar"
+                              style={[
+                                styles.bar,
+                                { backgroundColor: withAlpha(kindTone(block.kind).strong, 0.85) },
+                              ]}
+                            />
+                          </Tooltip>
+                        );
+                      })}
+                    </View>
+                  </View>
+                ))}
+              </DirectionView>
+            </JurCard>
+            <View style={styles.totals}>
+              <TotalCard
+                label={tr(l10n, 'Heures réservées', 'إجمالي ساعات محجوزة')}
+                hours={booked / 60}
+                fraction={booked / workWeekMinutes}
+                color={colors.brand}
+                unit={unit}
+              />
+              <TotalCard
+                label={tr(l10n, 'Heures libres', 'إجمالي ساعات متاحة')}
+                hours={free / 60}
+                fraction={free / workWeekMinutes}
+                color={colors.success}
+                unit={unit}
+              />
+            </View>
+            <View style={styles.endSpace} />
+          </ScrollView>
+        );
+      }}
+    </Loaded>
+  );
 
   return (
     <View style={styles.page}>

@@ -2,16 +2,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadState = 'loading' | 'done' | 'failed';
 
-export interface Load<T> {
-  /** 'loading' only before the first answer; a reload keeps the previous state and value. */
-  state: LoadState;
-  value: T | undefined;
-  error: unknown;
+/**
+ * Where a load stands. 'loading' only before the first answer; a reload keeps the previous state
+ * and value, so 'done' always carries a value and 'failed' the one shown before, if any.
+ */
+export type LoadSnapshot<T> =
+  | { state: 'loading'; value: undefined; error: undefined }
+  | { state: 'done'; value: T; error: undefined }
+  | { state: 'failed'; value: T | undefined; error: unknown };
+
+export type Load<T> = LoadSnapshot<T> & {
   /** True while a load (first or reload) is in flight. */
   busy: boolean;
   /** Starts a new load; resolves when it settles, whether it won or not. */
   reload: () => Promise<void>;
-}
+};
 
 /** True while the calling component is mounted; read it after an await. */
 export function useMounted(): { readonly current: boolean } {
@@ -34,7 +39,7 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
   loaderRef.current = loader;
   const seq = useRef(0);
   const mounted = useMounted();
-  const [snap, setSnap] = useState<{ state: LoadState; value: T | undefined; error: unknown }>({
+  const [snap, setSnap] = useState<LoadSnapshot<T>>({
     state: 'loading',
     value: undefined,
     error: undefined,

@@ -15,6 +15,7 @@ import { colors, radius, space, textSize, toneColors, type ChipTone } from '../t
 import { Button } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
+import type { Load } from '../toolkit/useLoad';
 
 // The tones live with the theme so that the day rules can use them without the widgets.
 export { chipTones, toneColors, type ChipTone, type ToneColors } from '../theme';
@@ -397,3 +398,24 @@ const styles = StyleSheet.create({
   factValue: { flex: 1, fontSize: textSize.body, fontWeight: '600', color: colors.text },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
 });
+
+/**
+ * The three faces of a page's load: the spinner before the first answer, the failure view (the
+ * standard one unless the page draws its own), else the content drawn from the value.
+ */
+export function Loaded<T>({
+  load,
+  failed,
+  children,
+}: {
+  load: Load<T>;
+  failed?: ReactNode;
+  children: (value: T) => ReactNode;
+}) {
+  if (load.state === 'loading') return <LoadingView />;
+  if (load.state === 'failed') {
+    return failed ?? <LoadFailureView onRetry={() => void load.reload()} />;
+  }
+  return children(load.value);
+}
+
