@@ -24,6 +24,7 @@ import { useTheme } from '../toolkit/theme';
 import { useTimePicker } from '../toolkit/timePicker';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import {
   EmptyLine,
   ErrorNote,
@@ -181,7 +182,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const [notes, setNotes] = useState('');
   const [suggestions, setSuggestions] = useState<Date[]>([]);
   const [picked, setPicked] = useState<Date | null>(null);
-  const [saving, setSaving] = useState(false);
+  const submit = useSubmitOnce();
+  const saving = submit.busy;
   // The kind of message, not its text: a language switch redraws it in the new language.
   const [error, setError] = useState<FormError | null>(null);
 
@@ -189,7 +191,6 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const dateRef = useRef(date);
   const durationRef = useRef(duration);
   const runSeq = useRef(0);
-  const savingRef = useRef(false);
 
   const lists = useLoad(() => loadLists(api));
   const clients = lists.value?.clients ?? [];
@@ -260,7 +261,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (submit.held()) return;
     // The shown day at the shown time. A suggestion's tap sets that time; the suggestion itself
     // is not taken as the moment, since chips still on screen may have been found for the day
     // before the last date change, and the booking must be the one the form shows.
@@ -271,36 +272,30 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
       time.hour,
       time.minute,
     );
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    let saved = false;
-    try {
-      if (type === 'hearing') {
-        if (matterId === null) {
-          setError('needsMatter');
-          return;
+    // Once booked, the form stays locked while the page goes away: a tap during the closing
+    // animation would book the same appointment a second time.
+    await submit.run(
+      async () => {
+        setError(null);
+        if (type === 'hearing') {
+          if (matterId === null) {
+            setError('needsMatter');
+            return false;
+          }
+          await api.postJson(
+            `/matters/${encodeURIComponent(matterId)}/hearings`,
+            hearingBody(moment, place, notes),
+          );
+        } else {
+          await api.postJson('/consultations', consultationBody(type, moment, clientName, notes));
         }
-        await api.postJson(
-          `/matters/${encodeURIComponent(matterId)}/hearings`,
-          hearingBody(moment, place, notes),
-        );
-      } else {
-        await api.postJson('/consultations', consultationBody(type, moment, clientName, notes));
-      }
-      saved = true;
-      if (mounted.current) close(true);
-    } catch (e) {
-      // A refusal is worded; any other failure only gives the button back.
-      if (e instanceof ApiError && mounted.current) setError('refused');
-    } finally {
-      // Once booked, the form stays locked while the page goes away: a tap during the closing
-      // animation would book the same appointment a second time.
-      if (!saved) {
-        savingRef.current = false;
-        if (mounted.current) setSaving(false);
-      }
-    }
+        if (mounted.current) close(true);
+      },
+      (e) => {
+        // A refusal is worded; any other failure only gives the button back.
+        if (e instanceof ApiError && mounted.current) setError('refused');
+      },
+    );
   };
 
   const typeOptions: DropdownOption<AppointmentType>[] = [

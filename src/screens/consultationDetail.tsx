@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject } from '../api';
@@ -19,6 +19,7 @@ import { Text } from '../toolkit/text';
 import { useTimePicker } from '../toolkit/timePicker';
 import { TitleBar } from '../toolkit/titleBar';
 import { useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import { textMember } from '../records/json';
 import {
   consultationMode,
@@ -95,18 +96,11 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
 
   // From the first tap to the end of the booking: a second tap, even in the same frame, would
   // stack a second pair of pickers and book the follow-up twice.
-  const booking = useRef(false);
-  const scheduleFollowUp = async () => {
-    if (booking.current) return;
-    booking.current = true;
-    try {
-      await bookFollowUp();
-    } finally {
-      booking.current = false;
-    }
-  };
+  // The button shows busy only while the request runs, not while the pickers are open.
+  const booking = useSubmitOnce();
+  const scheduleFollowUp = () => booking.run(bookFollowUp);
 
-  const bookFollowUp = async () => {
+  const bookFollowUp = async (): Promise<boolean> => {
     const now = new Date();
     const day = await pickDate({
       helpText: followUpLabel,
@@ -114,14 +108,14 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
       firstDate: now,
       lastDate: new Date(now.getTime() + 365 * dayMs),
     });
-    if (day === undefined || !mounted.current) return;
+    if (day === undefined || !mounted.current) return false;
     const time = await pickTime({ helpText: followUpLabel, initialTime: { hour: 10, minute: 0 } });
-    if (time === undefined || !mounted.current) return;
+    if (time === undefined || !mounted.current) return false;
     setSaving(true);
     try {
       await api.postJson('/consultations', followUpBody(consultation, day, time, l10n));
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       setSaving(false);
       // A refusal asks to check the booking; anything else means the service was not reached.
       snackbar.show(
@@ -133,12 +127,13 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
               'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
             ),
       );
-      return;
+      return false;
     }
-    if (!mounted.current) return;
+    if (!mounted.current) return true;
     // The button stays busy: the page is on its way out.
     snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
     close(true);
+    return true;
   };
 
   const noTasks = tr(

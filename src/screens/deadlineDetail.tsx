@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject } from '../api';
@@ -19,6 +19,7 @@ import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import {
   EmptyLine,
   ErrorNote,
@@ -71,9 +72,8 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const pickDate = useDatePicker();
   // A failed context load is not shown: the sections that need it stay empty or hidden.
   const context = useLoad(() => loadMatterContext(api, row.matterId));
-  const [busy, setBusy] = useState(false);
-  // Read and set synchronously, so a second tap in the same frame sends nothing.
-  const busyRef = useRef(false);
+  const submit = useSubmitOnce();
+  const busy = submit.busy;
   const [refused, setRefused] = useState(false);
   const [draft, setDraft] = useState<OverrideDraft | null>(null);
   useRedrawOnResume();
@@ -85,27 +85,23 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const title = row.title(lang);
   const path = (action: string) => `/deadlines/${encodeURIComponent(row.id)}/${action}`;
 
-  const act = async (actionPath: string, body: JsonObject = {}) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setRefused(false);
-    try {
-      await api.patchJson(actionPath, body);
-      // The buttons stay off while the page goes: nothing more may be sent from it.
-      if (mounted.current) close(true);
-      return;
-    } catch (error) {
-      // Only a refusal by the service has words; a lost connection just gives the buttons back.
-      if (error instanceof ApiError && mounted.current) setRefused(true);
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
-  };
+  const act = (actionPath: string, body: JsonObject = {}) =>
+    submit.run(
+      async () => {
+        setRefused(false);
+        await api.patchJson(actionPath, body);
+        // The buttons stay off while the page goes: nothing more may be sent from it.
+        if (mounted.current) close(true);
+      },
+      (error) => {
+        // Only a refusal by the service has words; a lost connection just gives the buttons back.
+        if (error instanceof ApiError && mounted.current) setRefused(true);
+      },
+    );
 
   const editOverride = () => {
     const due = parseDay(row.dueDay);
-    if (busyRef.current || !due) return;
+    if (submit.held() || !due) return;
     setDraft({ day: due, reason: '' });
   };
 

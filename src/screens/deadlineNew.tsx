@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, type JsonObject, type JurivoApi } from '../api';
+import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
 import { dayMs, fullDate, isoDay } from '../dates';
 import { langOf, tr, useAppLocalizations } from '../l10n';
@@ -16,8 +16,10 @@ import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
-import { useLoad, useMounted } from '../toolkit/useLoad';
+import { useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import { JurCard, SectionTitle, saveRefusedText, savingText } from '../widgets/ui';
+import { useClientMatters } from './shared/useClientMatters';
 import { DayField } from '../widgets/dayField';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineNew'>;
@@ -48,38 +50,6 @@ export function ready(
   return matterId !== undefined && title.trim() !== '' && due !== null;
 }
 
-/** Records that can be chosen: objects with a text id, in the order received. */
-function choosable(list: unknown): JsonObject[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is JsonObject =>
-      typeof item === 'object' &&
-      item !== null &&
-      !Array.isArray(item) &&
-      typeof (item as JsonObject).id === 'string' &&
-      (item as JsonObject).id !== '',
-  );
-}
-
-/** One choice of a client; `seq` tells two choices of the same client apart. */
-interface ClientChoice {
-  seq: number;
-  clientId: string;
-}
-
-interface Matters {
-  seq: number;
-  list: JsonObject[];
-}
-
-async function loadMatters(api: JurivoApi, choice: ClientChoice | null): Promise<Matters> {
-  if (choice === null) return { seq: 0, list: [] };
-  const list = await api.getList(
-    `/matters?clientId=${encodeURIComponent(choice.clientId)}&limit=50`,
-  );
-  return { seq: choice.seq, list: choosable(list) };
-}
-
 export function NewDeadlineScreen({ navigation, route }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
@@ -90,34 +60,14 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   const pickDate = useDatePicker();
 
   // A failed load of either list is not shown: its drop-down stays empty.
-  const clients = useLoad(() => api.getList('/clients?limit=100'));
-  const choiceRef = useRef<ClientChoice | null>(null);
-  const [choice, setChoice] = useState<ClientChoice | null>(null);
-  const matters = useLoad(() => loadMatters(api, choiceRef.current));
-  const [matterPick, setMatterPick] = useState<{ seq: number; id: string } | null>(null);
+  const { clients, clientId, matters, matterId, chooseClient, chooseMatter } =
+    useClientMatters(api);
   const [title, setTitle] = useState('');
   const [due, setDue] = useState<Date | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const submit = useSubmitOnce();
   const [refused, setRefused] = useState(false);
 
-  // The matters shown always belong to the client chosen last: an answer for a client the user
-  // has since left is never shown, so a deadline cannot land on another client's matter.
-  const matterList = choice !== null && matters.value?.seq === choice.seq ? matters.value.list : [];
-  const matterId =
-    choice !== null && matterPick?.seq === choice.seq
-      ? matterPick.id
-      : (matterList[0]?.id as string | undefined);
   const canSave = ready(matterId, title, due);
-
-  const chooseClient = (clientId: string) => {
-    if (clientId === '') return;
-    const next = { seq: (choiceRef.current?.seq ?? 0) + 1, clientId };
-    choiceRef.current = next;
-    setChoice(next);
-    setMatterPick(null);
-    void matters.reload();
-  };
 
   const chooseDue = async () => {
     const now = new Date();
@@ -130,28 +80,26 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   };
 
   const save = async () => {
-    if (savingRef.current || !ready(matterId, title, due) || due === null) return;
-    savingRef.current = true;
-    setSaving(true);
-    setRefused(false);
+    if (submit.held() || !ready(matterId, title, due) || due === null) return;
     // The title goes under the interface language's key only.
     const body: JsonObject = {
       [lang === 'ar' ? 'titleAr' : 'titleFr']: title.trim(),
       dueDate: isoDay(due),
     };
-    try {
-      await api.postJson(`/matters/${encodeURIComponent(matterId)}/deadlines/manual`, body);
-      if (mounted.current) {
-        snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
-        // The form stays locked while it goes: one save, one deadline.
-        close(true);
-      }
-      return;
-    } catch (error) {
-      if (error instanceof ApiError && mounted.current) setRefused(true);
-    }
-    savingRef.current = false;
-    if (mounted.current) setSaving(false);
+    await submit.run(
+      async () => {
+        setRefused(false);
+        await api.postJson(`/matters/${encodeURIComponent(matterId)}/deadlines/manual`, body);
+        if (mounted.current) {
+          snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
+          // The form stays locked while it goes: one save, one deadline.
+          close(true);
+        }
+      },
+      (error) => {
+        if (error instanceof ApiError && mounted.current) setRefused(true);
+      },
+    );
   };
 
   const heading = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
@@ -173,8 +121,8 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
           <Dropdown
             label={clientLabel}
             labelAbove
-            value={choice?.clientId}
-            options={choosable(clients.value).map((c) => ({
+            value={clientId || undefined}
+            options={clients.map((c) => ({
               value: c.id as string,
               label: label(c, 'displayNameAr', 'displayNameFr', lang),
             }))}
@@ -187,11 +135,11 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
             label={matterLabel}
             labelAbove
             value={matterId}
-            options={matterList.map((m) => ({
+            options={matters.map((m) => ({
               value: m.id as string,
               label: label(m, 'titleAr', 'titleFr', lang),
             }))}
-            onChange={(id) => choice && setMatterPick({ seq: choice.seq, id })}
+            onChange={chooseMatter}
             testID="matter-dropdown"
           />
           <View style={styles.fieldGap} />
@@ -224,14 +172,14 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
             label={tr(l10n, 'Enregistrer', 'حفظ')}
             onPress={() => void save()}
             disabled={!canSave}
-            busy={saving}
+            busy={submit.busy}
             busyLabel={savingText(l10n)}
           />
           <Button
             variant="outlined"
             label={tr(l10n, 'Annuler', 'إلغاء')}
             onPress={() => close(false)}
-            disabled={saving}
+            disabled={submit.busy}
           />
         </View>
       </ScrollView>

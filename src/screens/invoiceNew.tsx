@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -23,7 +23,8 @@ import { useCloseWithResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
-import { useLoad, useMounted } from '../toolkit/useLoad';
+import { useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import {
   ErrorNote,
   Figure,
@@ -32,6 +33,7 @@ import {
   saveRefusedText,
   savingText,
 } from '../widgets/ui';
+import { useClientMatters } from './shared/useClientMatters';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceNew'>;
 
@@ -122,14 +124,6 @@ export function sendFailureLine(error: unknown): string {
   return 'invoice not sent: ' + error.name + (message ? ': ' + message : '');
 }
 
-/** The records of a list that carry a text `id`; the others cannot be chosen. */
-function choosable(list: unknown[]): JsonObject[] {
-  return list.filter(
-    (r): r is JsonObject =>
-      typeof r === 'object' && r !== null && typeof (r as JsonObject).id === 'string',
-  );
-}
-
 // The pickers' fixed range.
 const firstPickable = new Date(2020, 0, 1);
 const lastPickable = new Date(2030, 0, 1);
@@ -147,46 +141,24 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const close = useCloseWithResult<boolean>(navigation, route.params?.resultKey);
   const pickDate = useDatePicker();
 
-  const [clientId, setClientId] = useState('');
-  // The client whose matters the next matter load asks for, read by the loader when it starts.
-  const wanted = useRef('');
+  const {
+    clients,
+    clientId,
+    matters,
+    matterId: chosenMatter,
+    chooseClient,
+    chooseMatter,
+  } = useClientMatters(api);
+  const matterId = chosenMatter ?? '';
   const [number, setNumber] = useState(() => invoiceNumber(new Date().getFullYear(), Date.now()));
   const [issued, setIssued] = useState(() => new Date());
   const [due, setDue] = useState<Date | null>(null);
   const [discount, setDiscount] = useState('0');
   const [method, setMethod] = useState<PaymentMethod>('bank_transfer');
   const [lines, setLines] = useState<Line[]>(() => [newLine()]);
-  const [saving, setSaving] = useState(false);
-  const sending = useRef(false);
+  const submit = useSubmitOnce();
+  const saving = submit.busy;
   const [error, setError] = useState<'matter' | 'refused' | null>(null);
-
-  const clients = useLoad(async () => choosable(await api.getList('/clients?limit=100')));
-  const matters = useLoad(async () => {
-    const forClient = wanted.current;
-    if (!forClient) return { clientId: forClient, list: [] as JsonObject[] };
-    const list = await api.getList(
-      '/matters?clientId=' + encodeURIComponent(forClient) + '&limit=50',
-    );
-    return { clientId: forClient, list: choosable(list) };
-  });
-  // A choice belongs to the answer it was made from; a newer answer brings its own first matter.
-  const [matterPick, setMatterPick] = useState<{ from: object; id: string } | null>(null);
-
-  // Only the chosen client's matters count: another client's list, still on its way or already
-  // here, never lends a matter to this invoice. A failed load for the same client keeps the last.
-  const shown = matters.value && matters.value.clientId === clientId ? matters.value : null;
-  const matterList = shown?.list ?? [];
-  const matterId = !shown
-    ? ''
-    : matterPick && matterPick.from === shown
-      ? matterPick.id
-      : ((matterList[0]?.id as string | undefined) ?? '');
-
-  const chooseClient = (id: string) => {
-    wanted.current = id;
-    setClientId(id);
-    void matters.reload();
-  };
 
   const chooseIssued = async () => {
     const picked = await pickDate({
@@ -214,36 +186,30 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const addLine = () => setLines((all) => [...all, newLine()]);
 
   const send = async () => {
-    if (sending.current) return;
+    if (submit.held()) return;
     if (!matterId) {
       setError('matter');
       return;
     }
-    sending.current = true;
-    setSaving(true);
-    setError(null);
-    let sent = false;
-    try {
-      await api.postJson(
-        '/matters/' + encodeURIComponent(matterId) + '/invoices',
-        invoiceBody({ number, issued, due, lines, discount, method }),
-      );
-      sent = true;
-      if (mounted.current) close(true);
-    } catch (failure) {
-      if (failure instanceof ApiError) {
-        if (mounted.current) setError('refused');
-      } else {
-        console.debug(sendFailureLine(failure));
-      }
-    } finally {
-      // Once sent, the form stays locked while the page goes away: a tap during the closing
-      // animation would send the same invoice a second time.
-      if (!sent) {
-        sending.current = false;
-        if (mounted.current) setSaving(false);
-      }
-    }
+    // Once sent, the form stays locked while the page goes away: a tap during the closing
+    // animation would send the same invoice a second time.
+    await submit.run(
+      async () => {
+        setError(null);
+        await api.postJson(
+          '/matters/' + encodeURIComponent(matterId) + '/invoices',
+          invoiceBody({ number, issued, due, lines, discount, method }),
+        );
+        if (mounted.current) close(true);
+      },
+      (failure) => {
+        if (failure instanceof ApiError) {
+          if (mounted.current) setError('refused');
+        } else {
+          console.debug(sendFailureLine(failure));
+        }
+      },
+    );
   };
 
   const sub = subtotal(lines);
@@ -270,7 +236,7 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
           testID="invoice-client"
           label={tr(l10n, 'Client', 'الموكّل')}
           value={clientId || undefined}
-          options={(clients.value ?? []).map((c) => ({
+          options={clients.map((c) => ({
             value: c.id as string,
             label: pick(c, 'displayName', lang),
           }))}
@@ -281,14 +247,12 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
           testID="invoice-matter"
           label={tr(l10n, 'Affaire', 'القضية')}
           value={matterId || undefined}
-          options={matterList.map((m) => ({
+          options={matters.map((m) => ({
             value: m.id as string,
             label:
               (typeof m.reference === 'string' ? m.reference : '') + ' — ' + pick(m, 'title', lang),
           }))}
-          onChange={(id) => {
-            if (shown) setMatterPick({ from: shown, id });
-          }}
+          onChange={chooseMatter}
           style={styles.field}
         />
 
