@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { tr, useAppLocalizations } from './l10n';
+import { retryText, tr, useAppLocalizations } from './l10n';
 import { palette } from './theme';
 import { Button } from './toolkit/button';
 import { Icon } from './toolkit/icon';
@@ -76,7 +76,7 @@ export function UnexpectedErrorView({
         {tr(l10n, 'Un problème inattendu est survenu.', 'حدث خلل غير متوقّع.')}
       </Text>
       <View style={styles.actions}>
-        <Button label={tr(l10n, 'Réessayer', 'أعد المحاولة')} onPress={onRetry} />
+        <Button label={retryText(l10n)} onPress={onRetry} />
         <Button
           variant="outlined"
           label={tr(l10n, 'Retour à la connexion', 'العودة إلى تسجيل الدخول')}

@@ -11,7 +11,7 @@ import {
   startOf,
   type BlockKind,
 } from '../dayData';
-import { AppLocalizationsAr, AppLocalizationsFr } from '../l10n';
+import { AppLocalizationsAr, AppLocalizationsFr, type Lang } from '../l10n';
 import {
   consultationJson,
   consultationsPath,
@@ -269,7 +269,7 @@ describe('loadDay', () => {
 describe('titles', () => {
   const block = (ar: string | null, fr: string | null) =>
     new DayBlock('hearing', march14, 90, ar, fr, null, null, null, null);
-  test.each<[string | null, string | null, 'ar' | 'fr', string]>([
+  test.each<[string | null, string | null, Lang, string]>([
     ['قضية', 'Affaire', 'ar', 'قضية'],
     ['قضية', 'Affaire', 'fr', 'Affaire'],
     [null, 'Affaire', 'ar', 'Affaire'],

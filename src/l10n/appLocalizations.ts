@@ -1,5 +1,8 @@
 import { createContext, useContext } from 'react';
 
+/** The two interface languages, by their codes. */
+export type Lang = 'ar' | 'fr';
+
 /** A locale as the root holds it: only the language code matters here. */
 export interface Locale {
   languageCode: string;
@@ -71,12 +74,12 @@ export function tr(l10n: AppLocalizations, fr: string, ar: string): string {
 }
 
 /** The language code: "ar" selects Arabic, every other code French. */
-export function langCode(locale: Locale | AppLocalizations): 'ar' | 'fr' {
+export function langCode(locale: Locale | AppLocalizations): Lang {
   const code = 'languageCode' in locale ? locale.languageCode : locale.localeName;
   return code === 'ar' ? 'ar' : 'fr';
 }
 
-export function langOf(l10n: AppLocalizations): 'ar' | 'fr' {
+export function langOf(l10n: AppLocalizations): Lang {
   return isFr(l10n) ? 'fr' : 'ar';
 }
 
@@ -90,7 +93,7 @@ type Json = { [key: string]: unknown };
 export function pick(
   record: Json | null | undefined,
   base: string,
-  lang: 'ar' | 'fr',
+  lang: Lang,
   extra: readonly string[] = [],
 ): string {
   if (!record) return '—';

@@ -1,1 +1,2 @@
 export * from './appLocalizations';
+export * from './phrases';

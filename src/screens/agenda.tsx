@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { JurivoApi } from '../api';
 import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '../dates';
 import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../dayData';
-import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { isRegistered } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
@@ -162,7 +162,7 @@ function DayView({
   onHearing,
 }: {
   blocks: DayBlock[];
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   onHearing: (block: DayBlock) => void;
 }) {
@@ -208,7 +208,7 @@ function MonthGrid({
 }: {
   month: Date;
   chosen: Date;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   onPick: (day: Date) => void;
 }) {
   const today = new Date();
@@ -255,7 +255,7 @@ function TimelineRow({
   onTap,
 }: {
   block: DayBlock;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   onTap?: () => void;
 }) {

@@ -8,7 +8,18 @@ import { readableObjects } from '../records/json';
 import { useApi } from '../apiContext';
 import { dayMs, fullDate, hhmm, isoDay } from '../dates';
 import { loadDay } from '../dayData';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import {
+  backText,
+  cancelText,
+  clientText,
+  langOf,
+  matterText,
+  pick,
+  saveText,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -318,7 +329,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   }
 
   const starred = (label: string) => `${label} *`;
-  const saveLabel = tr(l10n, 'Enregistrer', 'حفظ');
+  const saveLabel = saveText(l10n);
   const timeText = hhmm(time);
   const dateLabel = starred(tr(l10n, 'Date', 'التاريخ'));
   const timeLabel = starred(tr(l10n, 'Heure', 'الوقت'));
@@ -341,7 +352,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Nouveau rendez-vous', 'إضافة موعد جديد')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
         trailing={
           <Pressable
             onPress={() => void save()}
@@ -400,18 +411,14 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           />
         </View>
         <Dropdown
-          label={tr(l10n, 'Client', 'الموكّل')}
+          label={clientText(l10n)}
           value={clientId}
           options={clientOptions}
           onChange={chooseClient}
           testID="agenda-new-client"
         />
         <Dropdown
-          label={
-            type === 'hearing'
-              ? starred(tr(l10n, 'Affaire', 'القضية'))
-              : tr(l10n, 'Affaire', 'القضية')
-          }
+          label={type === 'hearing' ? starred(matterText(l10n)) : matterText(l10n)}
           value={matterId}
           options={matterOptions}
           onChange={setMatterId}
@@ -488,7 +495,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         {errorText !== null ? <ErrorNote text={errorText} testID="agenda-new-error" /> : null}
 
         <Button
-          label={tr(l10n, 'Annuler', 'إلغاء')}
+          label={cancelText(l10n)}
           variant="outlined"
           onPress={() => close(false)}
           disabled={saving}

@@ -7,7 +7,16 @@ import { isJsonObject, readableObjects, textMember } from '../records/json';
 import { dueDayPart, loadCaseFile, type CaseFileData } from '../records/matters';
 import { useApi } from '../apiContext';
 import { daysBetween, parseDay, startOfDay } from '../dates';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import {
+  backText,
+  langOf,
+  noDocumentsText,
+  pick,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Icon } from '../toolkit/icon';
@@ -76,7 +85,7 @@ export function CaseFileScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Dossier', 'ملفّ القضية')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <View style={styles.page}>{content}</View>
     </View>
@@ -149,7 +158,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
       <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
         {documents.length === 0 ? (
           <JurCard>
-            <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+            <EmptyLine text={noDocumentsText(l10n)} />
           </JurCard>
         ) : (
           documents.map((doc, i) => (
@@ -201,7 +210,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
   );
 }
 
-function Stepper({ stages, lang }: { stages: JsonObject[]; lang: 'ar' | 'fr' }) {
+function Stepper({ stages, lang }: { stages: JsonObject[]; lang: Lang }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="case-file-stepper">
       <View style={styles.stepper}>
@@ -271,7 +280,7 @@ function StageDot({ number, label, state }: { number: number; label: string; sta
 
 interface UpcomingRowProps {
   deadline: JsonObject;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   now: Date;
 }

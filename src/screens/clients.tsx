@@ -6,7 +6,15 @@ import type { JsonObject, JurivoApi } from '../api';
 import { loadClients } from '../records/clients';
 import { isJsonObject, objectsOrFail, textMember } from '../records/json';
 import { useApi } from '../apiContext';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import {
+  backText,
+  langOf,
+  pick,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { ChoiceChips } from '../toolkit/chips';
@@ -145,7 +153,7 @@ export function ClientsScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Clients', 'الموكّلون')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <View style={styles.page}>{content}</View>
     </View>
@@ -154,7 +162,7 @@ export function ClientsScreen({ navigation, route }: Props) {
 
 interface ClientCardProps {
   client: JsonObject;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   api: JurivoApi;
   onOpen: (matterId: string) => Promise<unknown>;

@@ -5,7 +5,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
 import { dayMs, hhmm, isoDay } from '../dates';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import {
+  backText,
+  langOf,
+  noDocumentsText,
+  pick,
+  savedText,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -39,7 +49,7 @@ import {
 } from '../widgets/ui';
 
 /** The "Date et heure" fact: the full date and, when given, " · " and the time as it came. */
-export function dateAndTime(c: JsonObject, lang: 'ar' | 'fr'): string {
+export function dateAndTime(c: JsonObject, lang: Lang): string {
   const dayText = scheduledDayPart(c);
   if (dayText === '') return '—';
   const time = textMember(c, 'scheduledTime');
@@ -131,7 +141,7 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
     }
     if (!mounted.current) return true;
     // The button stays busy: the page is on its way out.
-    snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
+    snackbar.show(savedText(l10n));
     close(true);
     return true;
   };
@@ -210,7 +220,7 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
     files: (
       <ScrollView style={styles.fill} contentContainerStyle={styles.tab}>
         <JurCard>
-          <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+          <EmptyLine text={noDocumentsText(l10n)} />
         </JurCard>
       </ScrollView>
     ),
@@ -221,7 +231,7 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Détail de la consultation', 'تفاصيل الاستشارة')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <View style={styles.band}>
         <View style={styles.avatar}>

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { JsonObject, JurivoApi } from '../api';
 import { objectsOrFail, textMember } from '../records/json';
 import { dayMs, isoDay, parseDay, sameDay } from '../dates';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { langOf, pick, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { isRegistered } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -104,7 +104,7 @@ export function groupConsultations(rows: readonly JsonObject[]): ConsultationGro
 }
 
 /** A group's title: "—" as it is, a date in full, and any other text as it came. */
-export function groupTitle(key: string, lang: 'ar' | 'fr'): string {
+export function groupTitle(key: string, lang: Lang): string {
   return key === '—' ? key : dayTitle(lang, key);
 }
 
@@ -206,7 +206,7 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
 
 interface CardProps {
   consultation: JsonObject;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   onTap: () => void;
 }

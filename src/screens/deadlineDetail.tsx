@@ -7,7 +7,17 @@ import { readableObjects } from '../records/json';
 import { loadMatterContext } from '../records/matters';
 import { useApi } from '../apiContext';
 import { dayMs, fullDate, isoDay, parseDay } from '../dates';
-import { langOf, pick, tr, useAppLocalizations } from '../l10n';
+import {
+  backText,
+  dueText,
+  langOf,
+  noDocumentsText,
+  pick,
+  saveText,
+  tr,
+  useAppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
 import { BottomSheet } from '../toolkit/bottomSheet';
@@ -133,7 +143,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Détail du délai', 'تفاصيل الأجل')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
         trailing={<StatusChip label={badge.label} tone={badge.tone} />}
       />
       <ScrollView contentContainerStyle={styles.list}>
@@ -155,7 +165,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
         <JurCard style={styles.gap}>
           <FactRow
             labelWidth={factLabelWidth}
-            label={tr(l10n, 'Échéance', 'تاريخ الاستحقاق')}
+            label={dueText(l10n)}
             value={due ? fullDate(lang, due, { weekday: false }) : row.dueDay}
           />
           <FactRow
@@ -186,7 +196,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
         <SectionTitle text={tr(l10n, 'Pièces et notes', 'المستندات والملاحظات')} />
         <JurCard style={styles.gap}>
           {documents.length === 0 ? (
-            <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+            <EmptyLine text={noDocumentsText(l10n)} />
           ) : (
             documents.slice(0, 3).map((doc, i) => (
               <View key={i} style={styles.iconLine} testID="deadline-document">
@@ -310,7 +320,7 @@ function OverrideForm({
   onSave,
 }: {
   draft: OverrideDraft;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   onPickDay: () => void;
   onReason: (reason: string) => void;
   onSave: () => void;
@@ -339,11 +349,7 @@ function OverrideForm({
         testID="override-reason"
       />
       <View style={styles.sheetGap} />
-      <Button
-        label={tr(l10n, 'Enregistrer', 'حفظ')}
-        onPress={onSave}
-        disabled={!reasonAccepted(draft.reason)}
-      />
+      <Button label={saveText(l10n)} onPress={onSave} disabled={!reasonAccepted(draft.reason)} />
     </View>
   );
 }

@@ -5,7 +5,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
 import { dayMs, fullDate, isoDay } from '../dates';
-import { langOf, tr, useAppLocalizations } from '../l10n';
+import {
+  backText,
+  cancelText,
+  clientText,
+  dueText,
+  langOf,
+  matterText,
+  savedText,
+  saveText,
+  tr,
+  useAppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -32,7 +44,7 @@ function isBlank(value: unknown): boolean {
  * A record's name in the current language, else in the other, else "—". A blank text counts as
  * missing; the one shown is kept as stored.
  */
-export function label(record: JsonObject, arKey: string, frKey: string, lang: 'ar' | 'fr'): string {
+export function label(record: JsonObject, arKey: string, frKey: string, lang: Lang): string {
   const [first, second] = lang === 'ar' ? [arKey, frKey] : [frKey, arKey];
   for (const key of [first, second]) {
     const value = record[key];
@@ -91,7 +103,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
         setRefused(false);
         await api.postJson(`/matters/${encodeURIComponent(matterId)}/deadlines/manual`, body);
         if (mounted.current) {
-          snackbar.show(tr(l10n, 'Enregistré.', 'حُفظ.'));
+          snackbar.show(savedText(l10n));
           // The form stays locked while it goes: one save, one deadline.
           close(true);
         }
@@ -103,18 +115,14 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   };
 
   const heading = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
-  const clientLabel = tr(l10n, 'Client', 'الموكّل');
-  const matterLabel = tr(l10n, 'Affaire', 'القضية');
+  const clientLabel = clientText(l10n);
+  const matterLabel = matterText(l10n);
   const titleLabel = tr(l10n, 'Intitulé du délai', 'عنوان الأجل');
-  const dueLabel = tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
+  const dueLabel = dueText(l10n);
 
   return (
     <View style={styles.page}>
-      <TitleBar
-        title={heading}
-        onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
-      />
+      <TitleBar title={heading} onBack={() => navigation.goBack()} backLabel={backText(l10n)} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <JurCard>
           <SectionTitle text={clientLabel} />
@@ -169,7 +177,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
 
         <View style={styles.buttons}>
           <Button
-            label={tr(l10n, 'Enregistrer', 'حفظ')}
+            label={saveText(l10n)}
             onPress={() => void save()}
             disabled={!canSave}
             busy={submit.busy}
@@ -177,7 +185,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
           />
           <Button
             variant="outlined"
-            label={tr(l10n, 'Annuler', 'إلغاء')}
+            label={cancelText(l10n)}
             onPress={() => close(false)}
             disabled={submit.busy}
           />

@@ -13,7 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JurivoApi } from '../api';
 import { dayMs, isoDay, parseDay, shortDate } from '../dates';
 import { loadDeadlines, type DeadlineRow } from '../dayData';
-import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
@@ -210,7 +210,7 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
 );
 
 /** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
-export function deadlineLine(row: DeadlineRow, lang: 'ar' | 'fr', l10n: AppLocalizations): string {
+export function deadlineLine(row: DeadlineRow, lang: Lang, l10n: AppLocalizations): string {
   const parts: string[] = [];
   // A reference holds no letter of either script's direction: kept in one left-to-right piece.
   if (row.reference !== null) parts.push(ltrText(row.reference));
@@ -228,7 +228,7 @@ const DeadlineCard = memo(function DeadlineCard({
   onOpen,
 }: {
   row: DeadlineRow;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   now: Date;
   onOpen: (row: DeadlineRow) => void;

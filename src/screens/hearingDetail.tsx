@@ -8,7 +8,16 @@ import { loadMatterContext } from '../records/matters';
 import { useApi } from '../apiContext';
 import { fullDate, hhmm } from '../dates';
 import type { DayBlock } from '../dayData';
-import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import {
+  backText,
+  langOf,
+  noDocumentsText,
+  pick,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+  type Lang,
+} from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
@@ -81,7 +90,7 @@ function text(record: JsonObject | null, key: string): string | null {
  * The chamber: the hearing's own place, else the court's chamber in the current language, then
  * its Arabic one (never the French one under Arabic), else "—".
  */
-export function chamberText(block: DayBlock, court: JsonObject | null, lang: 'ar' | 'fr'): string {
+export function chamberText(block: DayBlock, court: JsonObject | null, lang: Lang): string {
   return (
     block.place ??
     text(court, lang === 'ar' ? 'chamberAr' : 'chamberFr') ??
@@ -130,7 +139,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, "Détail de l'audience", 'تفاصيل الجلسة')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <ScrollView contentContainerStyle={styles.body}>
         <JurCard>
@@ -202,7 +211,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
           <SectionTitle text={tr(l10n, 'Pièces liées', 'المستندات المرتبطة')} />
           <JurCard>
             {documents.length === 0 ? (
-              <EmptyLine text={tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.')} />
+              <EmptyLine text={noDocumentsText(l10n)} />
             ) : (
               documents.slice(0, documentsShown).map((doc, i) => (
                 <View key={i} style={styles.document}>

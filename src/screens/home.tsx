@@ -6,7 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { JsonObject, JurivoApi } from '../api';
 import { addDays, foldDigits, fullDate, hhmm, isoWeekday } from '../dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
-import { langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { colors, radius, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
 import { Button, IconButton } from '../toolkit/button';
@@ -249,7 +249,7 @@ function DayStrip({
   onAdd,
 }: {
   blocks: DayBlock[];
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
   onAdd: (at: Date) => void;
 }) {
@@ -318,15 +318,7 @@ function DayStrip({
   );
 }
 
-function BlockRow({
-  block,
-  lang,
-  l10n,
-}: {
-  block: DayBlock;
-  lang: 'ar' | 'fr';
-  l10n: AppLocalizations;
-}) {
+function BlockRow({ block, lang, l10n }: { block: DayBlock; lang: Lang; l10n: AppLocalizations }) {
   const tone = kindTone(block.kind);
   return (
     <View style={styles.blockRow}>
@@ -350,7 +342,7 @@ function WeekRow({
   counts: number[];
   weekStart: Date;
   today: Date;
-  lang: 'ar' | 'fr';
+  lang: Lang;
   l10n: AppLocalizations;
 }) {
   return (

@@ -12,7 +12,16 @@ import {
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
 import { addDays, fullDate, isoDay, startOfDay } from '../dates';
-import { langOf, pick, tr, useAppLocalizations } from '../l10n';
+import {
+  backText,
+  clientText,
+  dueText,
+  langOf,
+  matterText,
+  pick,
+  tr,
+  useAppLocalizations,
+} from '../l10n';
 import { dinarUnit, dinarsToMillimes, tnd, wholeNumber } from '../money';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
@@ -219,8 +228,8 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const numberLabel = tr(l10n, 'N° de facture', 'رقم الفاتورة');
   const issuedLabel = tr(l10n, 'Date de facture', 'تاريخ الفاتورة');
   const issuedText = fullDate(lang, issued, { weekday: false });
-  const dueLabel = tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
-  const dueText = due ? fullDate(lang, due, { weekday: false }) : '—';
+  const dueLabel = dueText(l10n);
+  const dueShown = due ? fullDate(lang, due, { weekday: false }) : '—';
   const discountLabel = tr(l10n, 'Remise', 'خصم');
 
   return (
@@ -228,13 +237,13 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
       <TitleBar
         title={tr(l10n, 'Créer une facture', 'إنشاء فاتورة بسرعة')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {/* The drop-downs carry their own label, in the place the others have theirs above. */}
         <Dropdown
           testID="invoice-client"
-          label={tr(l10n, 'Client', 'الموكّل')}
+          label={clientText(l10n)}
           value={clientId || undefined}
           options={clients.map((c) => ({
             value: c.id as string,
@@ -245,7 +254,7 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
         />
         <Dropdown
           testID="invoice-matter"
-          label={tr(l10n, 'Affaire', 'القضية')}
+          label={matterText(l10n)}
           value={matterId || undefined}
           options={matters.map((m) => ({
             value: m.id as string,
@@ -354,8 +363,8 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
         <Field label={dueLabel}>
           <Button
             variant="outlined"
-            label={dueText}
-            accessibilityLabel={dueLabel + ', ' + dueText}
+            label={dueShown}
+            accessibilityLabel={dueLabel + ', ' + dueShown}
             onPress={() => void chooseDue()}
             style={styles.dateButton}
           />

@@ -6,7 +6,7 @@ import { ApiError, type JsonObject, type JurivoApi } from '../api';
 import { isJsonObject, objectsOrFail, textMember } from '../records/json';
 import { useApi } from '../apiContext';
 import { daysBetween, parseDay } from '../dates';
-import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { backText, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -207,7 +207,7 @@ export function NotificationsScreen({ navigation, route }: Props) {
         <TitleBar
           title={tr(l10n, 'Notifications', 'الإشعارات')}
           onBack={() => navigation.goBack()}
-          backLabel={tr(l10n, 'Retour', 'رجوع')}
+          backLabel={backText(l10n)}
           safeTop={false}
           style={styles.fill}
         />

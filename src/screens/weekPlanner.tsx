@@ -6,7 +6,7 @@ import { useApi } from '../apiContext';
 import type { JurivoApi } from '../api';
 import { addDays, mondayOf } from '../dates';
 import { kindTone, loadDay, type DayBlock } from '../dayData';
-import { langOf, tr, useAppLocalizations } from '../l10n';
+import { backText, langOf, tr, useAppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
@@ -178,7 +178,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
       <TitleBar
         title={tr(l10n, 'Planning hebdomadaire', 'التخطيط الأسبوعي')}
         onBack={() => navigation.goBack()}
-        backLabel={tr(l10n, 'Retour', 'رجوع')}
+        backLabel={backText(l10n)}
       />
       <View style={styles.page}>{content}</View>
     </View>

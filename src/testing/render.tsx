@@ -3,7 +3,14 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { arabic, french, LocaleProvider, lookupAppLocalizations, type Locale } from '../l10n';
+import {
+  arabic,
+  french,
+  LocaleProvider,
+  lookupAppLocalizations,
+  type Lang,
+  type Locale,
+} from '../l10n';
 import { jurivoTheme } from '../theme';
 import { resolveToolkitLocalizations } from '../tnLocalizations';
 import { ToolkitLocalizationsProvider } from '../toolkit/localizations';
@@ -12,7 +19,7 @@ import { PickerHostProvider } from '../toolkit/pickerHost';
 import { SnackbarProvider } from '../toolkit/snackbar';
 import { ThemeProvider } from '../toolkit/theme';
 
-export type TestLang = 'ar' | 'fr';
+export type TestLang = Lang;
 
 export function localeOf(lang: TestLang): Locale {
   return lang === 'fr' ? french : arabic;

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tr, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { loadFailureText, loadingText, retryText, useAppLocalizations } from '../l10n';
 import { colors, radius, space, textSize, toneColors, type ChipTone } from '../theme';
 import { Button } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -255,35 +255,8 @@ export function FactRow({ label, labelWidth, value, children, icon, readAsOne }:
   );
 }
 
-export function loadFailureText(l10n: AppLocalizations): string {
-  return tr(
-    l10n,
-    'Chargement impossible. Tirez pour actualiser ou réessayez.',
-    'تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.',
-  );
-}
-
-export function retryText(l10n: AppLocalizations): string {
-  return tr(l10n, 'Réessayer', 'أعد المحاولة');
-}
-
-/** What a form says when the service refuses its save (an ApiError). */
-export function saveRefusedText(l10n: AppLocalizations): string {
-  return tr(
-    l10n,
-    "Le serveur a refusé l'enregistrement. Vérifiez les champs.",
-    'رفض الخادم الحفظ. تحقّق من الحقول.',
-  );
-}
-
-/** The label of a save button while its save runs. */
-export function savingText(l10n: AppLocalizations): string {
-  return tr(l10n, 'Enregistrement…', 'جارٍ الحفظ…');
-}
-
-export function loadingText(l10n: AppLocalizations): string {
-  return tr(l10n, 'Chargement…', 'جارٍ التحميل…');
-}
+// Re-exported for the pages that take them with the widgets that show them.
+export { loadFailureText, loadingText, retryText, saveRefusedText, savingText } from '../l10n';
 
 /**
  * The view of a failed load. Pulling to refresh belongs to the screen's scroll view, so a screen
@@ -418,4 +391,3 @@ export function Loaded<T>({
   }
   return children(load.value);
 }
-

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Lang } from '../../l10n';
 
 import { JurivoApi } from '../../api';
 import { SESSION_TOKEN_KEY, resetPlatformForTests, setPlatformForTests } from '../../platform';
@@ -43,7 +44,7 @@ afterEach(() => {
   resetPlatformForTests();
 });
 
-function show(lang: 'ar' | 'fr' = 'fr', props: Partial<Parameters<typeof AccountScreen>[0]> = {}) {
+function show(lang: Lang = 'fr', props: Partial<Parameters<typeof AccountScreen>[0]> = {}) {
   const onLocale = jest.fn();
   const onSignedOut = jest.fn();
   renderWithApp(

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import type { JsonObject } from '../../api';
 import { ApiProvider } from '../../apiContext';
-import { arabic, french, lookupAppLocalizations } from '../../l10n';
+import { arabic, french, lookupAppLocalizations, type Lang } from '../../l10n';
 import { fixNow, scriptedApi } from '../../testing/dayFixtures';
 import { localeOf, renderWithApp, type TestLang } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
@@ -126,7 +126,7 @@ describe('the follow-up body', () => {
   });
 });
 
-test.each<[JsonObject, 'ar' | 'fr', string]>([
+test.each<[JsonObject, Lang, string]>([
   [{ scheduledFor: '2025-03-13', scheduledTime: '14:30' }, 'fr', 'jeudi 13 mars 2025 · 14:30'],
   [{ scheduledFor: '2025-03-13T00:00:00Z', scheduledTime: '9h' }, 'ar', 'الخميس 13 مارس 2025 · 9h'],
   [{ scheduledFor: '2025-03-13' }, 'fr', 'jeudi 13 mars 2025'],

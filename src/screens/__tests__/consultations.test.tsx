@@ -3,7 +3,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { createRef } from 'react';
 
 import type { JsonObject } from '../../api';
-import { arabic, french, lookupAppLocalizations } from '../../l10n';
+import { arabic, french, lookupAppLocalizations, type Lang } from '../../l10n';
 import { pushedScreens } from '../../routes';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
@@ -112,7 +112,7 @@ describe('pure rules', () => {
     ]);
   });
 
-  test.each<[string, 'ar' | 'fr', string]>([
+  test.each<[string, Lang, string]>([
     ['2025-03-12', 'fr', 'mercredi 12 mars 2025'],
     ['2025-03-12', 'ar', 'الأربعاء 12 مارس 2025'],
     ['—', 'fr', '—'],

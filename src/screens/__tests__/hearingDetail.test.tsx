@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Lang } from '../../l10n';
 
 import { ApiProvider } from '../../apiContext';
 import { fullDate } from '../../dates';
@@ -108,7 +109,7 @@ describe('rules', () => {
     expect(savedChecklist(givenHub as never, id)).toEqual(expected);
   });
 
-  test.each<[string, string | null, object | null, 'ar' | 'fr', string]>([
+  test.each<[string, string | null, object | null, Lang, string]>([
     ['the hearing’s own place wins', 'Salle 4', court, 'fr', 'Salle 4'],
     ['else the court’s chamber in French', null, court, 'fr', '3e chambre civile'],
     ['else the court’s chamber in Arabic', null, court, 'ar', 'الدائرة المدنية الثالثة'],

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { Lang } from '../../l10n';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -173,7 +174,7 @@ describe('pure rules', () => {
     ]);
   });
 
-  test.each<[string | null, string | null, string, 'ar' | 'fr', string]>([
+  test.each<[string | null, string | null, string, Lang, string]>([
     ['ليلى', 'Leila', 'l@x.tn', 'ar', 'ليلى'],
     ['ليلى', 'Leila', 'l@x.tn', 'fr', 'Leila'],
     [null, 'Leila', 'l@x.tn', 'ar', 'Leila'],

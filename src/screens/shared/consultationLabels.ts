@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api';
 import { fullDate, parseDay } from '../../dates';
-import { tr, type AppLocalizations } from '../../l10n';
+import { tr, type AppLocalizations, type Lang } from '../../l10n';
 import { textMember } from '../../records/json';
 import type { IconName } from '../../toolkit/icon';
 import type { ChipTone } from '../../widgets/ui';
@@ -46,7 +46,7 @@ export function scheduledDayPart(c: JsonObject): string {
 }
 
 /** A day text for people: the full date when it reads as one, else the text as it came. */
-export function dayTitle(lang: 'ar' | 'fr', dayText: string): string {
+export function dayTitle(lang: Lang, dayText: string): string {
   const day = parseDay(dayText);
   return day ? fullDate(lang, day) : dayText;
 }

@@ -1,0 +1,67 @@
+import { tr, type AppLocalizations } from './appLocalizations';
+
+// The phrases several pages say, each written once: a page that says one of them takes it from
+// here, so the two languages cannot drift apart from one page to the next.
+
+export function backText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Retour', 'رجوع');
+}
+
+export function cancelText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Annuler', 'إلغاء');
+}
+
+export function saveText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Enregistrer', 'حفظ');
+}
+
+/** The snackbar after a save went through. */
+export function savedText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Enregistré.', 'حُفظ.');
+}
+
+export function clientText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Client', 'الموكّل');
+}
+
+export function matterText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Affaire', 'القضية');
+}
+
+export function dueText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Échéance', 'تاريخ الاستحقاق');
+}
+
+export function noDocumentsText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Aucune pièce encore.', 'لا مستندات بعد.');
+}
+
+export function loadFailureText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    'Chargement impossible. Tirez pour actualiser ou réessayez.',
+    'تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.',
+  );
+}
+
+export function retryText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Réessayer', 'أعد المحاولة');
+}
+
+/** What a form says when the service refuses its save (an ApiError). */
+export function saveRefusedText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    "Le serveur a refusé l'enregistrement. Vérifiez les champs.",
+    'رفض الخادم الحفظ. تحقّق من الحقول.',
+  );
+}
+
+/** The label of a save button while its save runs. */
+export function savingText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Enregistrement…', 'جارٍ الحفظ…');
+}
+
+export function loadingText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Chargement…', 'جارٍ التحميل…');
+}
