@@ -5,8 +5,10 @@
  * 2. starts the development service in this process (in-memory data) serving that build;
  * 3. drives it in Debian's Chromium with a phone viewport, one journey at a time;
  * 4. writes every screen's screenshots and the sheet (e2e/out/sheet.html);
- * 5. runs the Android release checks on a prebuild made in a temporary copy;
- * 6. prints "N passed, N failed" and exits non-zero on any failure.
+ * 5. makes web and Android exports in a row with different service addresses, on the same
+ *    bundler cache, and checks that each bundle holds its own (e2e/exports.ts);
+ * 6. runs the Android release checks on a prebuild made in a temporary copy;
+ * 7. prints "N passed, N failed" and exits non-zero on any failure.
  *
  * Settings: E2E_ONLY=<words> runs the journeys and checks whose name contains them;
  * E2E_REUSE_WEB=1 keeps an earlier export (for working on the suite itself);
@@ -18,6 +20,7 @@ import type { Browser } from 'playwright-core';
 
 import { startService, type Service } from '../devservice/server';
 import { androidChecks } from './android';
+import { exportChecks } from './exports';
 import { closingChecks, journeys } from './journeys';
 import { launchBrowser } from './lib/browser';
 import { runChild, stopChildren } from './lib/children';
@@ -92,6 +95,9 @@ async function main(): Promise<number> {
       for (const make of closingChecks) await runner.check(make(suite));
     }
     await stopAll();
+
+    console.log('builds:');
+    for (const c of exportChecks(root, runChild)) await runner.check(c);
 
     if (process.env.E2E_SKIP_ANDROID !== '1') {
       console.log('android release checks:');

@@ -2,7 +2,11 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button, IconButton } from './button';
-import { useToolkitLocalizations, type ToolkitLocalizations } from './localizations';
+import {
+  useToolkitLocalizations,
+  westernFromArabicIndic,
+  type ToolkitLocalizations,
+} from './localizations';
 import { PickerDialog, usePickerHost } from './pickerHost';
 import { Text } from './text';
 import { TextField } from './textField';
@@ -74,6 +78,14 @@ export function calendarWeekdays(l10n: ToolkitLocalizations): string[] {
   return Array.from({ length: 7 }, (_, k) => l10n.narrowWeekdays[(start + k) % 7]);
 }
 
+/**
+ * A typed date as the localisations read it. Phones with an Arabic keyboard type Arabic-Indic
+ * digits, whatever the interface language; they are the same day as the Western digits.
+ */
+export function readTypedDate(l10n: ToolkitLocalizations, text: string): Date | null {
+  return l10n.parseCompactDate(westernFromArabicIndic(text));
+}
+
 /** The message for a typed date, or null when it is a day that can be chosen. */
 export function typedDateError(
   l10n: ToolkitLocalizations,
@@ -81,7 +93,7 @@ export function typedDateError(
   firstDay: Date,
   lastDay: Date,
 ): string | null {
-  const date = l10n.parseCompactDate(text);
+  const date = readTypedDate(l10n, text);
   if (!date) return l10n.invalidDateFormatLabel;
   if (compareDays(date, firstDay) < 0 || compareDays(date, lastDay) > 0) {
     return l10n.dateOutOfRangeLabel;
@@ -153,7 +165,7 @@ function DatePickerBody({
   const onTyped = (text: string) => {
     setTyped(text);
     if (!typedDateError(l10n, text, firstDay, lastDay)) {
-      const date = l10n.parseCompactDate(text);
+      const date = readTypedDate(l10n, text);
       if (date) setSelected(date);
     }
   };
@@ -165,7 +177,7 @@ function DatePickerBody({
       setMode('input');
     } else {
       // A typed day that can be chosen carries over; anything else leaves the previous choice.
-      const date = typedError ? null : l10n.parseCompactDate(typed);
+      const date = typedError ? null : readTypedDate(l10n, typed);
       if (date) {
         setSelected(date);
         setMonth(monthIndex(date));
@@ -178,7 +190,7 @@ function DatePickerBody({
 
   const confirm = () => {
     if (mode === 'input') {
-      const date = typedError ? null : l10n.parseCompactDate(typed);
+      const date = typedError ? null : readTypedDate(l10n, typed);
       if (!date) {
         setValidated(true);
         return;
@@ -233,7 +245,9 @@ function DatePickerBody({
             value={typed}
             onChangeText={onTyped}
             error={validated && typedError ? typedError : undefined}
-            keyboardType="numbers-and-punctuation"
+            // Digits and the slash of dd/MM/yyyy: Android's number pads have no slash, its
+            // phone pad has both.
+            keyboardType="phone-pad"
             autoCorrect={false}
             autoFocus
             ltr

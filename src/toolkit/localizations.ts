@@ -324,7 +324,8 @@ function arabicIndicDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(arabicIndicZero + Number(d)));
 }
 
-function westernFromArabicIndic(text: string): string {
+/** Arabic-Indic digits (U+0660 to U+0669) as Western ones; every other character as it is. */
+export function westernFromArabicIndic(text: string): string {
   return text.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - arabicIndicZero));
 }
 

@@ -17,12 +17,26 @@ import { Icon, type IconName } from './icon';
 import { Text } from './text';
 import { useIsRtl, useTheme } from './theme';
 
+/**
+ * The keyboards Android has. React Native's own list also names iOS-only ones
+ * ("numbers-and-punctuation", "ascii-capable", "twitter", …), which Android silently replaces by
+ * the full text keyboard; keeping them out of the type makes asking for one a compile error.
+ */
+export type KeyboardType =
+  | 'default'
+  | 'number-pad'
+  | 'decimal-pad'
+  | 'numeric'
+  | 'email-address'
+  | 'phone-pad'
+  | 'url'
+  | 'visible-password';
+
 export interface TextFieldProps extends Pick<
   TextInputProps,
   | 'value'
   | 'onChangeText'
   | 'secureTextEntry'
-  | 'keyboardType'
   | 'autoCapitalize'
   | 'autoComplete'
   | 'autoCorrect'
@@ -39,6 +53,7 @@ export interface TextFieldProps extends Pick<
   | 'testID'
 > {
   ref?: Ref<TextInput>;
+  keyboardType?: KeyboardType;
   /** Floats to the top when focused or filled. Without it the field shows only its hint. */
   label?: string;
   /** Shown inside the field while it is focused (or unlabelled) and empty. */

@@ -232,6 +232,23 @@ test('a typed date in the compact form is accepted', async () => {
 });
 
 test.each([
+  ['Arabic', appArabic, 'التبديل إلى الإدخال', 'حسنًا'],
+  ['French', undefined, 'Passer à la saisie', 'OK'],
+] as const)(
+  'in %s, a day typed with Arabic-Indic digits is the same day, on a keyboard Android has',
+  async (_, l10n, toInput, ok) => {
+    open({}, l10n);
+    fireEvent.press(screen.getByRole('button', { name: toInput }));
+    const field = screen.getByTestId('date-picker-input');
+    // Digits and the slash: no iOS-only keyboard, which Android would replace by letters.
+    expect(field.props.keyboardType).toBe('phone-pad');
+    fireEvent.changeText(field, '١٥/٠٤/٢٠٢٥');
+    fireEvent.press(screen.getByRole('button', { name: ok }));
+    expect(await outcome()).toEqual(new Date(2025, 3, 15));
+  },
+);
+
+test.each([
   ['31/02/2025', 'Format non valide.'],
   ['2025-03-03', 'Format non valide.'],
   ['', 'Format non valide.'],

@@ -1,0 +1,22 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * A production bundle has every EXPO_PUBLIC_ variable written into the transformed module, and
+ * the transform cache (in the system temp folder) is keyed on the source, not on the
+ * environment: without this, an export reuses the service address of whichever build ran
+ * before it. The public settings, sorted by name, become part of the cache version, so a change
+ * of any of them transforms afresh while an unchanged build still hits the cache.
+ */
+function publicSettingsKey(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = [config.cacheVersion ?? '', publicSettingsKey(process.env)].join('\n');
+
+module.exports = config;
