@@ -11,6 +11,29 @@ const { checkApiBase } = tsxRequire(
   './src/apiBaseRule',
   __filename,
 ) as typeof import('./src/apiBaseRule');
+const { palette } = tsxRequire('./src/theme', __filename) as typeof import('./src/theme');
+const { splashRoundelSize } = tsxRequire(
+  './src/widgets/roundelGeometry',
+  __filename,
+) as typeof import('./src/widgets/roundelGeometry');
+const { version } = tsxRequire('./package.json', __filename) as { version: string };
+
+/**
+ * Android's versionCode, derived from the one version (package.json): major × 1 000 000 +
+ * minor × 1 000 + patch, so every release with a higher version installs over the one before
+ * it. A version this rule cannot number stops the build instead of shipping a wrong code.
+ */
+export function versionCodeOf(semver: string): number {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(semver);
+  if (!m) throw new Error(`version ${semver} is not major.minor.patch`);
+  const [major, minor, patch] = m.slice(1).map(Number);
+  if (minor > 999 || patch > 999) throw new Error(`version ${semver}: minor and patch stop at 999`);
+  const code = major * 1_000_000 + minor * 1_000 + patch;
+  // Google Play's ceiling for a versionCode.
+  if (code < 1 || code > 2_100_000_000)
+    throw new Error(`version ${semver} gives no valid versionCode`);
+  return code;
+}
 
 /** This machine's own addresses: in development the app reaches the service here. */
 function machineAddresses(): string[] {
@@ -59,33 +82,70 @@ const withoutCleartext: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The app's language alone sets the layout direction (the root view's style). With
+ * supportsRtl="false" neither Android's own views nor React Native mirror the app because the
+ * phone is set to Arabic; React Native's I18nManager then reports left to right from the first
+ * start (the app also turns its stored RTL preferences off at start).
+ */
+const withoutNativeRtl: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:supportsRtl'] = 'false';
+    }
+    return mod;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Firebase only when its configuration is provided: without it the project still builds and
   // push registration ends with its debug line.
   const firebase = existsSync(join(projectRoot, 'google-services.json'));
   const apiBase = apiBaseSetting();
-  return withoutCleartext({
-    ...config,
-    name: 'Jurivo',
-    slug: 'jurivo',
-    version: '1.0.0',
-    orientation: 'portrait',
-    android: {
-      ...config.android,
-      package: 'tn.jurivo.mobile',
-      // The runtime notification permission asked for from Android 13 on.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: unusedPermissions,
-      ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
-    },
-    plugins: [
-      'expo-font',
-      // Its backup rules keep the session token's store out of cloud backups and device
-      // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
-      ['expo-secure-store', { configureAndroidBackup: true }],
-      'expo-local-authentication',
-      ...(firebase ? ['@react-native-firebase/app'] : []),
-    ],
-    extra: { ...config.extra, ...(apiBase ? { apiBase } : {}) },
-  });
+  return withoutNativeRtl(
+    withoutCleartext({
+      ...config,
+      name: 'Jurivo',
+      slug: 'jurivo',
+      version,
+      orientation: 'portrait',
+      // Drawn from the mark's geometry by scripts/brandImages.ts.
+      icon: './assets/brand/icon.png',
+      android: {
+        ...config.android,
+        package: 'tn.jurivo.mobile',
+        versionCode: versionCodeOf(version),
+        adaptiveIcon: {
+          foregroundImage: './assets/brand/adaptive-foreground.png',
+          monochromeImage: './assets/brand/adaptive-monochrome.png',
+          backgroundColor: palette.navy,
+        },
+        // The window shrinks above the keyboard, so a focused field can be scrolled into view.
+        softwareKeyboardLayoutMode: 'resize',
+        // The runtime notification permission asked for from Android 13 on.
+        permissions: ['android.permission.POST_NOTIFICATIONS'],
+        blockedPermissions: unusedPermissions,
+        ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
+      },
+      plugins: [
+        'expo-font',
+        // Its backup rules keep the session token's store out of cloud backups and device
+        // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
+        ['expo-secure-store', { configureAndroidBackup: true }],
+        'expo-local-authentication',
+        // The in-app splash continues this one: the same navy, the roundel as wide (120 units)
+        // and at the same place, the middle of the screen.
+        [
+          'expo-splash-screen',
+          {
+            backgroundColor: palette.navy,
+            image: './assets/brand/splash.png',
+            imageWidth: splashRoundelSize,
+            resizeMode: 'contain',
+          },
+        ],
+        ...(firebase ? ['@react-native-firebase/app'] : []),
+      ],
+      extra: { ...config.extra, ...(apiBase ? { apiBase } : {}) },
+    }),
+  );
 };

@@ -18,6 +18,8 @@ import type { Check } from './lib/runner';
 
 export const expectedPackage = 'tn.jurivo.mobile';
 export const expectedLabel = 'Jurivo';
+/** The brand navy behind the launcher icon and the splash (src/theme.ts). */
+export const expectedNavy = '#16294A';
 
 /** What the app asks for: network, notifications (and what push needs), biometrics. */
 export const usedPermissions = new Set([
@@ -58,6 +60,10 @@ interface Prebuilt {
   /** Files under the app's own res/xml folders, by name, with their text. */
   appXml: Map<string, string>;
   mainActivity: boolean;
+  /** Every file under app/src/main/res, as "folder/name" ("mipmap-xxxhdpi/ic_launcher.webp"). */
+  resources: Set<string>;
+  /** The text of each values file of app/src/main/res, by "folder/name". */
+  values: Map<string, string>;
 }
 
 type Run = typeof runChild;
@@ -112,7 +118,20 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
       }
     }
     const activityDir = path.join(app, 'src', 'main', 'java', ...expectedPackage.split('.'));
+    const resources = new Set<string>();
+    const values = new Map<string, string>();
+    const res = path.join(app, 'src', 'main', 'res');
+    for (const folder of fs.readdirSync(res)) {
+      for (const f of fs.readdirSync(path.join(res, folder))) {
+        resources.add(`${folder}/${f}`);
+        if (folder.startsWith('values') && f.endsWith('.xml')) {
+          values.set(`${folder}/${f}`, fs.readFileSync(path.join(res, folder, f), 'utf8'));
+        }
+      }
+    }
     return {
+      resources,
+      values,
       manifests,
       buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
       strings,
@@ -173,6 +192,45 @@ function libraryManifests(root: string): string[] {
 
 function check(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Error(message);
+}
+
+/** The launcher activity of a manifest: the one with the MAIN action and LAUNCHER category. */
+function launcherActivity(m: Manifest): Record<string, string | undefined> | undefined {
+  const activities = (applicationOf(m)?.activity ?? []) as {
+    $: Record<string, string | undefined>;
+    'intent-filter'?: {
+      action?: { $: Record<string, string | undefined> }[];
+      category?: { $: Record<string, string | undefined> }[];
+    }[];
+  }[];
+  return activities.find((a) =>
+    (a['intent-filter'] ?? []).some(
+      (f) =>
+        (f.action ?? []).some((x) => x.$['android:name'] === 'android.intent.action.MAIN') &&
+        (f.category ?? []).some((x) => x.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  )?.$;
+}
+
+/** The value of <item name="name"> in a style, searched over every values file. */
+function styleItems(b: Prebuilt, name: string): string[] {
+  const found: string[] = [];
+  const re = new RegExp(`<item name="${name.replace(/[.:]/g, '\\$&')}">([^<]*)</item>`, 'g');
+  for (const text of b.values.values()) {
+    for (let m = re.exec(text); m; m = re.exec(text)) found.push(m[1].trim());
+  }
+  return found;
+}
+
+/** The colour a resource reference or literal names, from the values files. */
+function colourOf(b: Prebuilt, ref: string): string | undefined {
+  if (!ref.startsWith('@color/')) return ref;
+  const name = ref.slice('@color/'.length);
+  for (const text of b.values.values()) {
+    const m = new RegExp(`<color name="${name}">([^<]*)</color>`).exec(text);
+    if (m) return m[1].trim();
+  }
+  return undefined;
 }
 
 /** Where a backup rule file set by a plugin really comes from: the app's own, else the library's. */
@@ -327,6 +385,79 @@ export function androidChecks(root: string, run: Run = runChild, logDir?: string
           excludesPrefs(legacy.text, prefs),
           `${legacy.origin} does not exclude the preferences "${prefs}"`,
         );
+      },
+    },
+    {
+      name: 'android: launcher icon (adaptive, on navy) and native splash resources',
+      run: async () => {
+        const b = need();
+        const app = applicationOf(b.manifests.get('main')!);
+        check(
+          app?.$['android:icon'] === '@mipmap/ic_launcher',
+          'the launcher icon is not @mipmap/ic_launcher',
+        );
+        const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+        const has = (folder: string, base: string) =>
+          [...b.resources].some((r) => r.startsWith(`${folder}/${base}.`));
+        for (const d of densities) {
+          for (const base of [
+            'ic_launcher',
+            'ic_launcher_round',
+            'ic_launcher_foreground',
+            'ic_launcher_monochrome',
+          ]) {
+            check(has(`mipmap-${d}`, base), `no mipmap-${d}/${base}`);
+          }
+          check(has(`drawable-${d}`, 'splashscreen_logo'), `no drawable-${d}/splashscreen_logo`);
+        }
+        for (const base of ['ic_launcher', 'ic_launcher_round']) {
+          check(has('mipmap-anydpi-v26', base), `no adaptive mipmap-anydpi-v26/${base}.xml`);
+        }
+        const launcherBackground = colourOf(b, '@color/iconBackground');
+        check(
+          launcherBackground?.toUpperCase() === expectedNavy,
+          `the adaptive icon's background is ${launcherBackground ?? '(none)'}, not ${expectedNavy}`,
+        );
+        const splashBackground = styleItems(b, 'windowSplashScreenBackground').map((c) =>
+          colourOf(b, c),
+        );
+        check(
+          splashBackground.length > 0 &&
+            splashBackground.every((c) => c?.toUpperCase() === expectedNavy),
+          `the splash background is ${splashBackground.join(', ') || '(none)'}, not ${expectedNavy}`,
+        );
+        const splashIcon = styleItems(b, 'windowSplashScreenAnimatedIcon');
+        check(
+          splashIcon.length > 0 && splashIcon.every((i) => i === '@drawable/splashscreen_logo'),
+          `the splash icon is ${splashIcon.join(', ') || '(none)'}, not the generated mark`,
+        );
+      },
+    },
+    {
+      name: 'android: direction from the app, keyboard over the forms, version from package.json',
+      run: async () => {
+        const b = need();
+        const main = b.manifests.get('main')!;
+        const rtl = applicationOf(main)?.$['android:supportsRtl'];
+        check(rtl === 'false', `android:supportsRtl is ${rtl ?? '(unset)'}, not false`);
+        const activity = launcherActivity(main);
+        check(activity !== undefined, 'no launcher activity in the main manifest');
+        const mode = activity['android:windowSoftInputMode'] ?? '';
+        check(
+          mode.split('|').includes('adjustResize'),
+          `the launcher activity's windowSoftInputMode is ${mode || '(unset)'}, not adjustResize`,
+        );
+        const { version } = JSON.parse(
+          fs.readFileSync(path.join(root, 'package.json'), 'utf8'),
+        ) as {
+          version: string;
+        };
+        const name = /versionName\s+["']([^"']+)["']/.exec(b.buildGradle)?.[1];
+        const code = /versionCode\s+(\d+)/.exec(b.buildGradle)?.[1];
+        check(name === version, `versionName is ${name ?? '(none)'}, not ${version}`);
+        const [major, minor, patch] = version.split('.').map(Number);
+        const expected = major * 1_000_000 + minor * 1_000 + patch;
+        check(code === String(expected), `versionCode is ${code ?? '(none)'}, not ${expected}`);
       },
     },
     {

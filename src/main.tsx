@@ -20,10 +20,13 @@ import { ToolkitLocalizationsProvider } from './toolkit/localizations';
 import { PickerHostProvider } from './toolkit/pickerHost';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
-import { DirectionView } from './toolkit/directionView';
+import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
 
 export const minimumSplashMs = 900;
+
+// Before anything is drawn: the direction is the app's language's, never the phone's.
+keepNativeDirectionNeutral();
 
 /** What start-up found: whether a session is stored and whether biometrics can unlock it. */
 export interface BootResult {

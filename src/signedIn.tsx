@@ -6,7 +6,7 @@ import type { JurivoApi } from './api';
 import type { Locale } from './l10n';
 import { pushedScreens, type RootStackParamList } from './routes';
 import { HomeShell } from './screens/shell';
-import { DirectionView, type Direction } from './toolkit/directionView';
+import { DirectionView, pushAnimation, type Direction } from './toolkit/directionView';
 
 export interface SignedInStackProps {
   api: JurivoApi;
@@ -20,9 +20,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** What a signed-in user sees: the shell, and the screens pushed over it. */
 export function SignedInStack({ api, onLocale, onSignedOut, direction }: SignedInStackProps) {
   return (
-    <NavigationContainer>
+    // The container's direction would otherwise come from the phone (I18nManager), not the app.
+    <NavigationContainer direction={direction}>
       <Stack.Navigator
-        screenOptions={{ headerShown: false }}
+        screenOptions={{ headerShown: false, animation: pushAnimation(direction) }}
         screenLayout={({ children }) => (
           <DirectionView direction={direction} style={styles.fill}>
             {children}

@@ -1,10 +1,13 @@
 /** @jest-environment node */
 import type { ExpoConfig } from 'expo/config';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import appConfig from '../../app.config';
+import appConfig, { versionCodeOf } from '../../app.config';
+import packageJson from '../../package.json';
+import { palette } from '../theme';
+import { splashRoundelSize } from '../widgets/roundelGeometry';
 import { checkApiBase, resolveApiBase, type ApiBaseInput } from '../apiBaseRule';
 
 // app.config.ts loads the rule through tsx because Expo's config loader compiles only the config
@@ -189,6 +192,7 @@ describe('app.config.ts', () => {
       'expo-font',
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      ['expo-splash-screen', expect.objectContaining({ image: './assets/brand/splash.png' })],
     ]);
     expect(config.extra?.apiBase).toBeUndefined();
   });
@@ -226,4 +230,66 @@ describe('app.config.ts', () => {
     (process.env as Record<string, string | undefined>).NODE_ENV = 'production';
     expect(build).toThrow(/cleartext/);
   });
+
+  test('the version and the versionCode both come from package.json', () => {
+    const config = build();
+    expect(config.version).toBe(packageJson.version);
+    expect(config.android?.versionCode).toBe(versionCodeOf(packageJson.version));
+  });
+
+  test('the icon, adaptive icon and native splash are the generated brand images on navy', () => {
+    const config = build();
+    const root = join(__dirname, '..', '..');
+    const images = [
+      config.icon,
+      config.android?.adaptiveIcon?.foregroundImage,
+      config.android?.adaptiveIcon?.monochromeImage,
+    ];
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe(palette.navy);
+    const splash = (config.plugins ?? []).find(
+      (p): p is [string, Record<string, unknown>] =>
+        Array.isArray(p) && p[0] === 'expo-splash-screen',
+    );
+    expect(splash?.[1]).toEqual({
+      backgroundColor: palette.navy,
+      image: './assets/brand/splash.png',
+      imageWidth: splashRoundelSize,
+      resizeMode: 'contain',
+    });
+    images.push(splash?.[1].image as string);
+    for (const image of images) {
+      expect(image).toMatch(/^\.\/assets\/brand\/.+\.png$/);
+      expect(existsSync(join(root, image!))).toBe(true);
+    }
+  });
+
+  test('the window resizes above the keyboard', () => {
+    expect(build().android?.softwareKeyboardLayoutMode).toBe('resize');
+  });
+});
+
+describe('versionCodeOf', () => {
+  test.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['0.0.1', 1],
+    ['2.10.0', 2_010_000],
+    ['12.999.999', 12_999_999],
+  ])('%s gives %i', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code);
+  });
+
+  test('a later version always gets a higher code', () => {
+    const order = ['0.9.999', '1.0.0', '1.0.1', '1.1.0', '1.10.0', '2.0.0'];
+    const codes = order.map(versionCodeOf);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '1.1000.0', '1.0.1000', '0.0.0', '3000.0.0'])(
+    'refuses %p',
+    (version) => {
+      expect(() => versionCodeOf(version)).toThrow();
+    },
+  );
 });

@@ -36,6 +36,7 @@ import { useTimePicker } from '../toolkit/timePicker';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import { useSubmitOnce } from '../toolkit/useSubmitOnce';
+import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import {
   EmptyLine,
   ErrorNote,
@@ -347,6 +348,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         ? saveRefusedText(l10n)
         : null;
 
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <View style={styles.page}>
       <TitleBar
@@ -373,7 +376,11 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={keyboardRoom}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
         <Dropdown
           label={starred(tr(l10n, 'Type de rendez-vous', 'نوع الموعد'))}
           value={type}

@@ -30,6 +30,7 @@ import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import { useSubmitOnce } from '../toolkit/useSubmitOnce';
+import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import {
   EmptyLine,
   ErrorNote,
@@ -138,6 +139,8 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const hearingDate = hearings.length > 0 ? hearings[0].hearingDate : undefined;
   const due = parseDay(row.dueDay);
 
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <View style={styles.page}>
       <TitleBar
@@ -146,7 +149,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
         backLabel={backText(l10n)}
         trailing={<StatusChip label={badge.label} tone={badge.tone} />}
       />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={keyboardRoom} contentContainerStyle={styles.list}>
         <JurCard style={styles.gap}>
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>

@@ -30,6 +30,7 @@ import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useMounted } from '../toolkit/useLoad';
 import { useSubmitOnce } from '../toolkit/useSubmitOnce';
+import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import { JurCard, SectionTitle, saveRefusedText, savingText } from '../widgets/ui';
 import { useClientMatters } from './shared/useClientMatters';
 import { DayField } from '../widgets/dayField';
@@ -120,10 +121,16 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   const titleLabel = tr(l10n, 'Intitulé du délai', 'عنوان الأجل');
   const dueLabel = dueText(l10n);
 
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <View style={styles.page}>
       <TitleBar title={heading} onBack={() => navigation.goBack()} backLabel={backText(l10n)} />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={keyboardRoom}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         <JurCard>
           <SectionTitle text={clientLabel} />
           <Dropdown

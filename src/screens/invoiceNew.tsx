@@ -34,6 +34,7 @@ import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useMounted } from '../toolkit/useLoad';
 import { useSubmitOnce } from '../toolkit/useSubmitOnce';
+import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import {
   ErrorNote,
   Figure,
@@ -232,6 +233,8 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const dueShown = due ? fullDate(lang, due, { weekday: false }) : '—';
   const discountLabel = tr(l10n, 'Remise', 'خصم');
 
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <View style={styles.page}>
       <TitleBar
@@ -239,7 +242,11 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
         onBack={() => navigation.goBack()}
         backLabel={backText(l10n)}
       />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={keyboardRoom}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {/* The drop-downs carry their own label, in the place the others have theirs above. */}
         <Dropdown
           testID="invoice-client"

@@ -20,6 +20,7 @@ import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { useTheme } from '../toolkit/theme';
 import { useMounted } from '../toolkit/useLoad';
+import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import { JurivoMark } from '../widgets/logo';
 import { ErrorNote } from '../widgets/ui';
 
@@ -241,9 +242,12 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
 
   const shownError = errorText(l10n, error);
 
+  const keyboardRoom = useKeyboardRoom();
+
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
+        style={keyboardRoom}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         testID="login-scroll"

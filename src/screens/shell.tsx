@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import type { JurivoApi } from '../api';
 import { tr, useAppLocalizations, type Locale } from '../l10n';
 import { isRegistered, type RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
+import { useBackAction } from '../toolkit/backButton';
 import { Icon, type IconName } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -56,6 +57,10 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const [index, setIndex] = useState(0);
   const agendaKey = useRef<RefreshHandle>(null);
   const consultationsKey = useRef<RefreshHandle>(null);
+  // Back on a page other than home goes home; on home it is left to the system, which leaves
+  // the app. Only while the shell is on top: over it, back belongs to the pushed screen.
+  const focused = useIsFocused();
+  useBackAction(focused && index !== 0, () => setIndex(0));
 
   const addAppointment = useCallback(
     async (at: Date) => {

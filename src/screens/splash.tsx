@@ -1,21 +1,27 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, useAppLocalizations } from '../l10n';
 import { colors, space, textSize } from '../theme';
 import { Icon } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
-import { JurivoMark } from '../widgets/logo';
+import { JurivoMark, splashRoundelSize } from '../widgets/logo';
 
 /** The page shown while the app starts: the mark, the subtitle, a courthouse and still bars. */
 export function SplashScreen() {
   const l10n = useAppLocalizations();
+  const frame = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  // The system's splash before this one draws the roundel in the middle of the whole window
+  // (app.config.ts); starting the mark there too lets one continue the other without a jump.
+  // The rest of the column follows below it; the free space gathers above the courthouse.
+  const aboveMark = Math.max(0, frame.height / 2 - insets.top - splashRoundelSize / 2);
   return (
     <View style={styles.page} testID="splash">
       <SafeAreaView style={styles.column}>
-        <View style={styles.grow3} />
+        <View style={{ height: aboveMark }} testID="splash-above-mark" />
         <JurivoMark
-          size={120}
+          size={splashRoundelSize}
           color={colors.onBrand}
           accent={colors.accentOnBrand}
           tagline="LEGAL PRACTICE MANAGEMENT"
@@ -51,7 +57,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
   column: { flex: 1, alignItems: 'center' },
-  grow3: { flex: 3 },
   grow2: { flex: 2 },
   gap18: { height: 18 },
   gap16: { height: 16 },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
 import { Text } from './text';
@@ -29,6 +30,7 @@ export interface BottomSheetProps {
  * than the room left.
  */
 export function BottomSheet({ visible, onClose, children, title }: BottomSheetProps) {
+  useBackAction(visible, onClose);
   return (
     <Modal
       transparent

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
 import { Icon } from './icon';
 import { Text } from './text';
@@ -61,6 +62,7 @@ export function Dropdown<T>({
   const canOpen = !disabled && (options.length > 0 || emptyText !== undefined);
   const floated = selected !== undefined || placeholder !== undefined || open;
   const close = () => setOpen(false);
+  useBackAction(open, close);
 
   return (
     <View style={style}>

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useBackAction } from './backButton';
 import { useKeyboardHeight } from './bottomSheet';
 import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
@@ -103,6 +104,7 @@ export function PickerDialog({ visible, onDismiss, children, testID }: PickerDia
   const { height } = useWindowDimensions();
   // The typed-date field must not end up under the keyboard, nor OK with it.
   const keyboard = useKeyboardHeight();
+  useBackAction(visible, onDismiss);
   return (
     <Modal
       transparent

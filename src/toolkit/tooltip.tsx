@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBackAction } from './backButton';
 import { Text } from './text';
 import { useIsRtl, useTheme } from './theme';
 
@@ -44,6 +45,8 @@ export function Tooltip({ message, children, style }: TooltipProps) {
   // The bubble grows away from the nearer screen edge, so it stays on screen at either end.
   const [side, setSide] = useState<'start' | 'end'>('start');
   const anchor = useRef<View>(null);
+  // Back takes a shown bubble away before it does anything else.
+  useBackAction(visible, () => setVisible(false));
 
   useEffect(() => {
     if (!visible) return;

@@ -34,6 +34,13 @@ describe('SplashScreen', () => {
     expect(screen.queryByText(other)).toBeNull();
   });
 
+  test('the roundel starts where the native splash drew it: the middle of the window', () => {
+    // The test frame: a 844-unit-high window with a 24-unit status bar (src/testing/render.tsx).
+    renderWithApp(<SplashScreen />);
+    const above = styleOf(node(screen.getByTestId('splash-above-mark'))).height;
+    expect(above).toBe(844 / 2 - 24 - 120 / 2);
+  });
+
   test('the mark is the light one on navy at 120', () => {
     renderWithApp(<SplashScreen />);
     expect(styleOf(node(screen.getByText('JURIVO')))).toMatchObject({
