@@ -14,6 +14,7 @@ import { JurivoPush } from './push';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
 import { preloadSignedIn, SignedInStack } from './signedInLoader';
+import { whenSplashPainted } from './splashPaint';
 import { jurivoTheme } from './theme';
 import { resolveToolkitLocalizations } from './tnLocalizations';
 import { ToolkitLocalizationsProvider } from './toolkit/localizations';
@@ -70,19 +71,19 @@ export default function JurivoApp() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const mounted = useMounted();
 
-  // Started when the root's state is first set up, not after its first frame: the minimum
-  // wait then runs while the splash is being drawn.
+  // The checks start when the root's state is first set up, and the signed-in screens load
+  // meanwhile, so that they are ready before anyone can sign in.
   const [boot] = useState(() => {
-    // The signed-in screens load meanwhile, so that they are ready before anyone can sign in.
     preloadSignedIn();
-    return bootCheck().then(
-      (found) => new Promise<BootResult>((resolve) => setTimeout(resolve, minimumSplashMs, found)),
-    );
+    return bootCheck();
   });
 
   useEffect(() => {
     void (async () => {
-      const found = await boot;
+      // The minimum wait begins once the checks are done and the splash is on screen: counted
+      // from the root's set-up instead, most of it went by before the first frame was drawn.
+      const [found] = await Promise.all([boot, whenSplashPainted()]);
+      await new Promise((resolve) => setTimeout(resolve, minimumSplashMs));
       if (!mounted.current) return;
       const straightIn = found.hasToken && !found.canBiometric;
       setCanBiometric(found.canBiometric);

@@ -22,11 +22,23 @@ interface PushedScreen {
 async function boxOfLocator(tab: Tab, selector: ReturnType<Tab['page']['locator']>): Promise<Box> {
   const target = selector.filter({ visible: true }).first();
   await target.waitFor({ state: 'visible' });
-  await target.scrollIntoViewIfNeeded();
-  // A long list draws the rows it scrolls to: the target may still move until it is done.
-  await tab.page.evaluate(() => window.__bench!.quiet(250, 5000));
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
+  // A long list draws the rows it scrolls to, and a target at its end (the deadlines' add button
+  // under 300 rows) moves down with every batch: scroll until it stays where it is.
+  let box: Box | null = null;
+  for (let i = 0; i < 40; i++) {
+    await target.scrollIntoViewIfNeeded();
+    await tab.page.evaluate(() => window.__bench!.quiet(250, 5000));
+    const now = await target.boundingBox();
+    const same =
+      box !== null &&
+      now !== null &&
+      Math.abs(now.x - box.x) < 1 &&
+      Math.abs(now.y - box.y) < 1 &&
+      now.y >= 0 &&
+      now.y + now.height <= (tab.page.viewportSize()?.height ?? Infinity);
+    box = now;
+    if (same) break;
+  }
   if (!box) throw new Error(`nothing to tap for ${String(selector)}`);
   return box;
 }

@@ -1,8 +1,10 @@
 /**
  * Start-up: from navigation start to the sign-in screen ready for input, on a first visit (fresh
  * cache, no stored session): its first field shown and painted, and the main thread free for
- * half a second after that (the end of any long task that would hold a first tap back). The
- * design's floor is the splash's minimum of 900 ms.
+ * half a second after that (the end of any long task that would hold a first tap back). Beside
+ * it, per start, how long the splash was on screen: from its first paint (the page's own copy of
+ * it, when the page has one) to the sign-in screen's first paint, which the design wants at least
+ * 900 ms. The floor is a bare root of the same stack (bench/bare) started the same way.
  */
 import type { Browser } from 'playwright-core';
 
@@ -22,6 +24,10 @@ export interface StartupSample {
   htmlEnd: number;
   scriptEnd: number;
   splashPaint: number | null;
+  /** The splash's first paint to the sign-in screen's: at least 900 ms, or the splash was cut short. */
+  splashShown: number | null;
+  /** The document's first paint, as the browser reports it. */
+  firstPaint: number | null;
   fontsEnd: number;
 }
 
@@ -44,12 +50,17 @@ export async function startupOnce(browser: Browser, url: string): Promise<Startu
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const scripts = resources.filter((r) => r.name.endsWith('.js'));
       const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.name));
+      const paints = performance.getEntriesByType('paint').map((e) => e.startTime);
+      const firstPaint = paints.length > 0 ? Math.min(...paints) : null;
+      const splashPaint = b.marks.splashPaint ?? null;
       return {
         loginReady: b.readyAt(q)!,
         loginPainted: b.marks.loginReady!,
         htmlEnd: nav.responseEnd,
         scriptEnd: Math.max(0, ...scripts.map((r) => r.responseEnd)),
-        splashPaint: b.marks.splashPaint ?? null,
+        splashPaint,
+        splashShown: splashPaint === null ? null : b.marks.loginReady! - splashPaint,
+        firstPaint,
         fontsEnd: Math.max(0, ...fonts.map((r) => r.responseEnd)),
       };
     }, quietWindowMs);

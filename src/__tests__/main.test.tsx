@@ -6,6 +6,17 @@ import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '../pl
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../platform';
 import { scriptedService } from '../testing/scriptedService';
 
+// The frame that shows the splash, held or let through by each test; by default it is drawn at
+// once, so that the minimum wait runs from the first moment.
+const paint: { release: () => void; held: boolean } = { release: () => undefined, held: false };
+jest.mock('../splashPaint', () => ({
+  whenSplashPainted: () =>
+    new Promise<void>((resolve) => {
+      if (paint.held) paint.release = resolve;
+      else resolve();
+    }),
+}));
+
 // The provider waits for a native measurement that never comes under jest.
 jest.mock(
   'react-native-safe-area-context',
@@ -32,6 +43,7 @@ beforeEach(() => {
   svc.on('DELETE', '/notifications/device', { status: 204 });
   svc.on('POST', '/auth/logout', { status: 204 });
   restoreFetch = svc.install();
+  paint.held = false;
   jest.useFakeTimers();
 });
 
@@ -58,6 +70,34 @@ describe('start-up', () => {
     expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
     await advance(1);
     expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('counts the minimum from the frame that shows the splash, however late it comes', async () => {
+    paint.held = true;
+    render(<JurivoApp />);
+    // a slow first frame: the checks are long done, yet nothing of the wait has run
+    await advance(1500);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await act(async () => paint.release());
+    await advance(minimumSplashMs - 1);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('counts the minimum from the end of the checks when they end after the first frame', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    const read = store.read.bind(store);
+    store.read = (key) =>
+      new Promise((resolve, reject) => setTimeout(() => read(key).then(resolve, reject), 400));
+    render(<JurivoApp />);
+    await advance(400 + minimumSplashMs - 1);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getByText(homeTab)).toBeTruthy();
   });
 
   it('without a stored token shows the sign-in screen and never asks biometrics', async () => {
