@@ -17,7 +17,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    files: ['devservice/**', 'e2e/**', 'bench/**', '*.config.*'],
+    files: ['devservice/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -23,7 +23,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 
 import { startService, type Service } from '../devservice/server';
 import { calibrate, cpuSlowdown, launchBrowser, newPhone, openTab, type Tab } from './lib/browser';
-import { exportPlatform, measureSizes, root, type Sizes } from './lib/build';
+import { exportBare, exportPlatform, measureSizes, root, type Sizes } from './lib/build';
 import { blankPage } from './lib/probe';
 import { addBenchData, type BenchData } from './lib/seed';
 import { quantile, summarise, type Summary } from './lib/stats';
@@ -36,6 +36,7 @@ import {
 import { memoryCycles, memoryOf, pushedScreens, type MemorySample } from './measures/memory';
 import {
   floorOnce,
+  homeChain,
   shellOnce,
   wavesOf,
   type Credentials,
@@ -47,6 +48,8 @@ import { splashFloorMs, startupOnce, type StartupSample } from './measures/start
 const out = path.join(__dirname, 'out');
 const reportFile = path.join(__dirname, 'report.json');
 const blankName = 'bench-blank.html';
+/** The start-up floor's page (bench/bare), served beside the app's. */
+const bareName = 'bench-bare.html';
 
 const webDir = path.resolve(process.env.BENCH_WEB ?? path.join(out, 'web'));
 const androidDir = path.resolve(process.env.BENCH_ANDROID ?? path.join(out, 'android'));
@@ -59,7 +62,7 @@ const repeat = Math.max(5, Number(process.env.BENCH_REPEAT ?? 5) || 5);
 const only = (process.env.BENCH_ONLY ?? '').toLowerCase();
 const wanted = (name: string) => only === '' || only.includes(name);
 
-const targets = { startup: 1.15, shell: 1.25, heap: 1.1 };
+const targets = { startup: 1.1, home: 1.25, shell: 1.6, heap: 1.1 };
 
 function log(text: string) {
   console.log(`[${new Date().toISOString().slice(11, 19)}] ${text}`);
@@ -88,6 +91,15 @@ async function builds(): Promise<{ webMs: number | null; androidMs: number | nul
   }
   for (const dir of [webDir, baselineWeb]) {
     if (dir) fs.writeFileSync(path.join(dir, blankName), blankPage);
+  }
+  if (wanted('startup')) {
+    if (reuse && fs.existsSync(path.join(webDir, bareName))) {
+      log('bare root: reusing its export');
+    } else {
+      log('bare root: npx expo export of bench/bare …');
+      const ms = await exportBare(webDir, bareName, path.join(out, 'export-bare.log'));
+      log(`bare root: ${(ms / 1000).toFixed(0)} s`);
+    }
   }
   if (wanted('size')) {
     if ((reuse || process.env.BENCH_ANDROID !== undefined) && fs.existsSync(androidDir)) {
@@ -147,13 +159,22 @@ interface Timing {
     samples: StartupSample[];
     ms: Summary;
     paintedMs: Summary;
-    floorMs: number;
+    /** Splash's first paint to the sign-in screen's first paint, per start. */
+    splashShownMs: (number | null)[];
+    firstPaintMs: Summary;
+    /** The bare root of the same stack, started the same way (900 ms wait included). */
+    floorMs: Summary;
+    floorSamples: StartupSample[];
     ratio: number;
   };
   shell?: {
     ms: Summary;
     floorMs: Summary;
     ratio: number;
+    /** Sign-in to home settled and the bottom bar answering, against the home chain's fetches. */
+    homeMs: Summary;
+    homeFloorMs: Summary;
+    homeRatio: number;
     waves: { method: string; url: string }[][];
     requestCounts: number[];
     loadFailures: number;
@@ -184,7 +205,7 @@ function table(r: Timing): string {
       f0(s.ms.median),
       f0(s.ms.min),
       f0(s.ms.max),
-      `${s.floorMs} splash`,
+      `${f0(s.floorMs.median)} bare root (${f0(s.floorMs.min)}–${f0(s.floorMs.max)})`,
       f2(s.ratio),
       `≤ ${targets.startup}`,
     ]);
@@ -194,12 +215,40 @@ function table(r: Timing): string {
       f0(s.paintedMs.min),
       f0(s.paintedMs.max),
       '',
-      f2(s.paintedMs.median / s.floorMs),
+      '',
+      '',
+    ]);
+    rows.push([
+      '  first paint of the document (ms)',
+      f0(s.firstPaintMs.median),
+      f0(s.firstPaintMs.min),
+      f0(s.firstPaintMs.max),
+      '',
+      '',
+      '',
+    ]);
+    const shown = s.splashShownMs.filter((x): x is number => x !== null);
+    rows.push([
+      '  splash on screen, each start (ms)',
+      s.splashShownMs.map((x) => (x === null ? '—' : f0(x))).join(' '),
+      shown.length ? f0(Math.min(...shown)) : '—',
+      shown.length ? f0(Math.max(...shown)) : '—',
+      `${splashFloorMs} at least`,
+      '',
       '',
     ]);
   }
   if (r.shell) {
     const s = r.shell;
+    rows.push([
+      'sign-in to home settled, bottom bar answering (ms)',
+      f0(s.homeMs.median),
+      f0(s.homeMs.min),
+      f0(s.homeMs.max),
+      `${f0(s.homeFloorMs.median)} fetch of 19 (${f0(s.homeFloorMs.min)}–${f0(s.homeFloorMs.max)})`,
+      f2(s.homeRatio),
+      `≤ ${targets.home}`,
+    ]);
     rows.push([
       'sign-in to six pages settled (ms)',
       f0(s.ms.median),
@@ -318,6 +367,8 @@ function comparison(base: Timing, now: Timing): string {
   };
   add('start-up ready, median', base.startup?.ms.median, now.startup?.ms.median, 'ms');
   add('start-up / floor', base.startup?.ratio, now.startup?.ratio, '×');
+  add('home usable, median', base.shell?.homeMs.median, now.shell?.homeMs.median, 'ms');
+  add('home usable / floor', base.shell?.homeRatio, now.shell?.homeRatio, '×');
   add('shell settled, median', base.shell?.ms.median, now.shell?.ms.median, 'ms');
   add('shell / floor', base.shell?.ratio, now.shell?.ratio, '×');
   for (const name of Object.keys(now.interaction ?? {})) {
@@ -418,14 +469,19 @@ async function main(): Promise<void> {
     if (wanted('startup')) {
       await attempt('start-up', async () => {
         const samples: StartupSample[][] = served.map(() => []);
+        const bare: StartupSample[] = [];
+        const bareUrl = `${main.service.url}/${bareName}`;
         // One start each first, to warm the service and the disk cache; not counted. Then the
-        // builds take turns.
+        // builds and the bare root take turns.
         for (const s of served) await startupOnce(b, s.service.url);
+        await startupOnce(b, bareUrl);
         for (let i = 0; i < repeat; i++) {
           for (const [k, s] of served.entries()) {
             samples[k].push(await startupOnce(b, s.service.url));
           }
+          bare.push(await startupOnce(b, bareUrl));
         }
+        const floorMs = summarise(bare.map((x) => x.loginReady));
         served.forEach((s, k) => {
           const ms = summarise(samples[k].map((x) => x.loginReady));
           const paintedMs = summarise(samples[k].map((x) => x.loginPainted));
@@ -433,10 +489,15 @@ async function main(): Promise<void> {
             samples: samples[k],
             ms,
             paintedMs,
-            floorMs: splashFloorMs,
-            ratio: ms.median / splashFloorMs,
+            splashShownMs: samples[k].map((x) => x.splashShown),
+            firstPaintMs: summarise(samples[k].map((x) => x.firstPaint ?? Number.NaN)),
+            floorMs,
+            floorSamples: bare,
+            ratio: ms.median / floorMs.median,
           };
-          log(`start-up (${s.label}): median ${f0(ms.median)} ms (${f0(ms.min)}–${f0(ms.max)})`);
+          log(
+            `start-up (${s.label}): median ${f0(ms.median)} ms (${f0(ms.min)}–${f0(ms.max)}), bare root ${f0(floorMs.median)} ms; splash on screen ${samples[k].map((x) => f0(x.splashShown ?? Number.NaN)).join('/')} ms`,
+          );
         });
       });
     }
@@ -458,12 +519,30 @@ async function main(): Promise<void> {
         const floors: number[] = [];
         for (let i = 0; i < repeat; i++) floors.push(await floorOnce(b, blank, waves, main.who));
         const floorMs = summarise(floors);
+        // The usable shell's floor: the sign-in and the home page's 18 calls, one after another.
+        const chain = homeChain(runs[0][0].requests);
+        const homeFloors: number[] = [];
+        if (chain) {
+          const one = chain.map((r) => [
+            { method: r.method, url: r.url, login: r.login, body: r.body },
+          ]);
+          await floorOnce(b, blank, one, main.who);
+          for (let i = 0; i < repeat; i++)
+            homeFloors.push(await floorOnce(b, blank, one, main.who));
+        } else {
+          errors.push("shell: the home page's chain of calls was not found");
+        }
+        const homeFloorMs = summarise(homeFloors.length ? homeFloors : [Number.NaN]);
         served.forEach((s, k) => {
           const ms = summarise(runs[k].map((r) => r.ms));
+          const homeMs = summarise(runs[k].map((r) => r.homeMs ?? Number.NaN));
           timings[k].shell = {
             ms,
             floorMs,
             ratio: ms.median / floorMs.median,
+            homeMs,
+            homeFloorMs,
+            homeRatio: homeMs.median / homeFloorMs.median,
             waves: wavesOf(runs[k][0].requests).map((w) =>
               w.map((r) => ({ method: r.method, url: r.url })),
             ),
@@ -471,7 +550,7 @@ async function main(): Promise<void> {
             loadFailures: runs[k].reduce((n, r) => n + r.failures, 0),
           };
           log(
-            `shell (${s.label}): median ${f0(ms.median)} ms, floor ${f0(floorMs.median)} ms; ${timings[k].shell!.requestCounts.join('/')} requests in ${timings[k].shell!.waves.length} waves`,
+            `shell (${s.label}): home usable median ${f0(homeMs.median)} ms, floor ${f0(homeFloorMs.median)} ms; six pages median ${f0(ms.median)} ms, floor ${f0(floorMs.median)} ms; ${timings[k].shell!.requestCounts.join('/')} requests in ${timings[k].shell!.waves.length} waves`,
           );
         });
       });

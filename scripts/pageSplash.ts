@@ -38,7 +38,10 @@ export function withPageSplash(html: string, c: Captured): string {
   const markup = c.markup.replace(/^<div /, `<div id="${pageSplashId}" `);
   if (markup === c.markup) throw new Error('the captured splash does not start with an element');
   return html
-    .replace(section('style'), (_, a: string, b: string) => `${a}<style id="${pageSplashId}-style">${c.style}</style>${b}`)
+    .replace(
+      section('style'),
+      (_, a: string, b: string) => `${a}<style id="${pageSplashId}-style">${c.style}</style>${b}`,
+    )
     .replace(section('markup'), (_, a: string, b: string) => `${a}${markup}${b}`);
 }
 
@@ -64,7 +67,12 @@ async function main() {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', CI: '1' };
   delete env.EXPO_PUBLIC_API_BASE;
   console.log('exporting the web build …');
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], path.join(work, 'export.log'), env);
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', web],
+    path.join(work, 'export.log'),
+    env,
+  );
   const service = await startService({ port: 0, db: ':memory:', reset: true, web });
   const browser = await launchBrowser();
   try {
@@ -79,15 +87,18 @@ async function main() {
     const exported = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
     await page.route(
       (url) => url.pathname === '/' || url.pathname === '/index.html',
-      (route) =>
-        route.fulfill({ contentType: 'text/html', body: withoutPageSplash(exported) }),
+      (route) => route.fulfill({ contentType: 'text/html', body: withoutPageSplash(exported) }),
     );
     await page.goto(service.url);
     await page.waitForFunction(() => '__splash' in window, null, { timeout: 30_000 });
-    const captured = (await page.evaluate(() => (window as unknown as { __splash: Captured }).__splash));
+    const captured = await page.evaluate(
+      () => (window as unknown as { __splash: Captured }).__splash,
+    );
     if (!captured.style) throw new Error('no react-native-web style sheet in the page');
     fs.writeFileSync(template, withPageSplash(fs.readFileSync(template, 'utf8'), captured));
-    console.log(`public/index.html: splash copy of ${captured.markup.length} + ${captured.style.length} characters`);
+    console.log(
+      `public/index.html: splash copy of ${captured.markup.length} + ${captured.style.length} characters`,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -16,7 +16,8 @@ export interface PaintClock {
 
 function browserClock(): PaintClock {
   // Read as the script starts: the app's first commit replaces the copy.
-  const pageSplash = typeof document !== 'undefined' && document.getElementById(pageSplashId) != null;
+  const pageSplash =
+    typeof document !== 'undefined' && document.getElementById(pageSplashId) != null;
   return {
     pageSplash,
     painted: () =>

@@ -24,9 +24,7 @@ function Bare() {
     const shown = painted()
       ? Promise.resolve()
       : new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    void Promise.all([checks, shown]).then(() =>
-      setTimeout(() => live && setReady(true), 900),
-    );
+    void Promise.all([checks, shown]).then(() => setTimeout(() => live && setReady(true), 900));
     return () => {
       live = false;
     };

@@ -7,12 +7,18 @@ import zlib from 'node:zlib';
 export const root = path.resolve(__dirname, '..', '..');
 
 /** Runs a command to its end, its output in `log`; fails with the log's tail. */
-export function run(command: string, args: string[], log: string, env: NodeJS.ProcessEnv) {
+export function run(
+  command: string,
+  args: string[],
+  log: string,
+  env: NodeJS.ProcessEnv,
+  cwd = root,
+) {
   return new Promise<void>((resolve, reject) => {
     const out = fs.openSync(log, 'w');
     // Its own process group, so that an interrupted bench stops what the command started.
     const child = spawn(command, args, {
-      cwd: root,
+      cwd,
       env,
       stdio: ['ignore', out, out],
       detached: true,
@@ -54,6 +60,33 @@ export async function exportPlatform(platform: 'web' | 'android', dir: string, l
   delete env.EXPO_PUBLIC_API_BASE;
   const started = Date.now();
   await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], log, env);
+  return Date.now() - started;
+}
+
+/**
+ * The start-up floor's build (bench/bare), exported like the app and placed beside the app's
+ * export as `page` (its script under its own hashed name), so that both are served alike.
+ */
+export async function exportBare(webDir: string, page: string, log: string): Promise<number> {
+  const dir = path.join(path.dirname(log), 'bare-web');
+  fs.rmSync(dir, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', CI: '1' };
+  delete env.EXPO_PUBLIC_API_BASE;
+  const started = Date.now();
+  // The checkout's own CLI: npx would look for one beside the bare root's package.json.
+  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', dir],
+    log,
+    env,
+    path.join(root, 'bench', 'bare'),
+  );
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const into = path.join(webDir, '_expo', 'static', 'js', 'web');
+  for (const f of fs.readdirSync(scripts))
+    fs.copyFileSync(path.join(scripts, f), path.join(into, f));
+  fs.copyFileSync(path.join(dir, 'index.html'), path.join(webDir, page));
   return Date.now() - started;
 }
 

@@ -64,6 +64,12 @@ export async function tapAndSettle(
 
 export interface ShellSample {
   ms: number;
+  /**
+   * Sign-in to a usable shell: the home page's last answer in, and after it the first 100 ms in
+   * which no long task holds the main thread (a tap on the bottom bar then answers at once).
+   * Null when the home page's chain was not found among the requests.
+   */
+  homeMs: number | null;
   requests: RecordedRequest[];
   /** Texts of the load-failure view found once settled (should be none). */
   failures: number;
@@ -84,16 +90,66 @@ export async function shellOnce(
   if (!settled.ok || settled.inputAt === null || settled.settledPaint === null) {
     throw new Error('the shell did not settle within 30 s');
   }
+  const usableAt = await tab.page.evaluate(
+    ([q, chainEnd]) => {
+      const b = window.__bench as unknown as { longTasks: [number, number][] | null };
+      let ready = chainEnd;
+      for (const [start, end] of (b.longTasks ?? []).slice().sort((x, y) => x[0] - y[0])) {
+        if (end <= ready) continue;
+        if (start - ready >= q) break;
+        ready = end;
+      }
+      return ready;
+    },
+    [homeQuietMs, homeChainEnd(settled.requests) ?? Number.NaN] as [number, number],
+  );
   const failures = await tab.page
     .getByText('تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.', { exact: true })
     .count();
   return {
     ms: settled.settledPaint - settled.inputAt,
+    homeMs: Number.isFinite(usableAt) ? usableAt - settled.inputAt : null,
     requests: settled.requests,
     failures,
     context,
     tab,
   };
+}
+
+/** The long-task-free window after the home page's last answer that makes the shell usable. */
+export const homeQuietMs = 100;
+
+/**
+ * The home page's chain, as the design has it: who is signed in, today's hearings and
+ * consultations, each day of the week's, then the unread count, each call after the last (18 in
+ * all), preceded by the sign-in itself. Found in the order sent, each one started after the one
+ * before it had ended; null when the chain is not all there.
+ */
+export function homeChain(requests: readonly RecordedRequest[]): RecordedRequest[] | null {
+  const login = requests.find((r) => r.login);
+  if (!login || login.end === null) return null;
+  const day = /^\/api\/(hearings|consultations)\?from=(\d{4}-\d{2}-\d{2})&to=\2$/;
+  const wanted: ((r: RecordedRequest) => boolean)[] = [
+    (r) => r.url === '/api/auth/me',
+    ...Array.from({ length: 16 }, (_, i) => (r: RecordedRequest) => {
+      const m = day.exec(r.url);
+      return m !== null && m[1] === (i % 2 === 0 ? 'hearings' : 'consultations');
+    }),
+    (r) => r.url === '/api/notifications/count',
+  ];
+  const chain = [login];
+  for (const test of wanted) {
+    const last = chain[chain.length - 1];
+    const next = requests.find((r) => r.start >= last.end! && test(r) && !chain.includes(r));
+    if (!next || next.end === null) return null;
+    chain.push(next);
+  }
+  return chain;
+}
+
+function homeChainEnd(requests: readonly RecordedRequest[]): number | null {
+  const chain = homeChain(requests);
+  return chain ? chain[chain.length - 1].end : null;
 }
 
 export interface PlannedRequest {

@@ -19,7 +19,50 @@ const codePrompt = {
   ar: 'أدخل الرمز من تطبيق المصادقة.',
 };
 
+/**
+ * Kept by the page from its first moments: the root's markup while it holds the page's own copy of
+ * the splash, and again when the app's first frame has replaced it.
+ */
+const splashWatch = String.raw`
+(() => {
+  const seen = (window.__splashCopies = { page: null, app: null });
+  const look = () => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    if (seen.page === null && document.getElementById('page-splash')) seen.page = root.innerHTML;
+    if (seen.app === null && !document.getElementById('page-splash') && root.querySelector('[data-testid="splash"]')) {
+      seen.app = root.innerHTML;
+      watch.disconnect();
+    }
+  };
+  const watch = new MutationObserver(look);
+  watch.observe(document, { childList: true, subtree: true });
+})();
+`;
+
 export const signInJourneys = [
+  journey(
+    'start-up: the page shows the splash before any script, as the app draws it',
+    async (app) => {
+      await app.page.addInitScript(splashWatch);
+      await app.open();
+      await app.seeLogin();
+      const seen = await app.page.evaluate(
+        () =>
+          (window as unknown as { __splashCopies: { page: string | null; app: string | null } })
+            .__splashCopies,
+      );
+      check(seen.page !== null, 'the page had no copy of the splash');
+      check(seen.app !== null, "the app's own splash was never seen");
+      // The app's first frame is the copy, but for the id by which the app knows the page drew it.
+      const copy = seen.page!.replace(' id="page-splash"', '');
+      check(
+        copy === seen.app,
+        `the page's splash differs from the app's: run \`npm run page-splash\`\npage: ${copy.slice(0, 400)}\napp:  ${seen.app!.slice(0, 400)}`,
+      );
+    },
+  ),
+
   journey('sign-in: password, Arabic account, shell greets by name', async (app, suite) => {
     await app.open();
     await app.seeLogin();

@@ -21,22 +21,25 @@ describe('the splash on screen', () => {
     [true, false, 'after a frame'],
     [false, true, 'after a frame'],
     [false, false, 'after a frame'],
-  ] as const)('in the browser, page copy %s and painted %s: %s', async (pageSplash, painted, when) => {
-    let frame: (() => void) | null = null;
-    const clock: PaintClock = {
-      pageSplash,
-      painted: () => painted,
-      nextFrame: (done) => (frame = done),
-    };
-    let shown = false;
-    void splashPaintedWith(clock).then(() => (shown = true));
-    await Promise.resolve();
-    expect(shown).toBe(when === 'at once');
-    if (when === 'after a frame') {
-      expect(frame).not.toBeNull();
-      frame!();
+  ] as const)(
+    'in the browser, page copy %s and painted %s: %s',
+    async (pageSplash, painted, when) => {
+      let frame: (() => void) | null = null;
+      const clock: PaintClock = {
+        pageSplash,
+        painted: () => painted,
+        nextFrame: (done) => (frame = done),
+      };
+      let shown = false;
+      void splashPaintedWith(clock).then(() => (shown = true));
       await Promise.resolve();
-      expect(shown).toBe(true);
-    }
-  });
+      expect(shown).toBe(when === 'at once');
+      if (when === 'after a frame') {
+        expect(frame).not.toBeNull();
+        frame!();
+        await Promise.resolve();
+        expect(shown).toBe(true);
+      }
+    },
+  );
 });
