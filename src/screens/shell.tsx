@@ -9,6 +9,7 @@ import { tr, useAppLocalizations, type Locale } from '../l10n';
 import { isRegistered, type RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { useBackAction } from '../toolkit/backButton';
+import { DrawGateContext, PageDrawGates } from '../toolkit/drawGate';
 import { Icon, type IconName } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -57,10 +58,19 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const [index, setIndex] = useState(0);
   const agendaKey = useRef<RefreshHandle>(null);
   const consultationsKey = useRef<RefreshHandle>(null);
+  // The page shown draws first; the hidden ones once it is done, when the main thread is idle.
+  const [drawGates] = useState(() => new PageDrawGates(6, 0));
+  const show = useCallback(
+    (page: number) => {
+      drawGates.show(page);
+      setIndex(page);
+    },
+    [drawGates],
+  );
   // Back on a page other than home goes home; on home it is left to the system, which leaves
   // the app. Only while the shell is on top: over it, back belongs to the pushed screen.
   const focused = useIsFocused();
-  useBackAction(focused && index !== 0, () => setIndex(0));
+  useBackAction(focused && index !== 0, () => show(0));
 
   const addAppointment = useCallback(
     async (at: Date) => {
@@ -76,7 +86,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const openNotifications = useCallback(() => {
     if (isRegistered('Notifications')) void pushForResult(navigation, 'Notifications');
   }, [navigation]);
-  const openAgenda = useCallback(() => setIndex(1), []);
+  const openAgenda = useCallback(() => show(1), [show]);
   const callbacks: ShellCallbacks = {
     addAppointment: (at) => void addAppointment(at),
     openAgenda,
@@ -158,10 +168,12 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
         >
           {i > 0 ? <TitleBar title={titles[i]} actions={actionsFor(i)} /> : null}
-          <View style={styles.fill}>{page}</View>
+          <View style={styles.fill}>
+            <DrawGateContext.Provider value={drawGates.gates[i]}>{page}</DrawGateContext.Provider>
+          </View>
         </View>
       ))}
-      <JurBottomNav index={index} onTap={setIndex} labels={labels} />
+      <JurBottomNav index={index} onTap={show} labels={labels} />
     </View>
   );
 }

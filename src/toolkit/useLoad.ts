@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { gated, useDrawGate } from './drawGate';
+
 export type LoadState = 'loading' | 'done' | 'failed';
 
 /**
@@ -46,11 +48,14 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
   });
   const [busy, setBusy] = useState(true);
 
+  // Stable for the page's life (the shell makes one per page), so reload keeps its identity.
+  const gate = useDrawGate();
+
   const reload = useCallback(async () => {
     const mine = ++seq.current;
     setBusy(true);
     try {
-      const value = await loaderRef.current();
+      const value = await gated(gate, loaderRef.current);
       if (mounted.current && mine === seq.current) {
         setSnap({ state: 'done', value, error: undefined });
       }
@@ -61,7 +66,7 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
     } finally {
       if (mounted.current && mine === seq.current) setBusy(false);
     }
-  }, [mounted]);
+  }, [mounted, gate]);
 
   useEffect(() => {
     void reload();
