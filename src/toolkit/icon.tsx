@@ -1,17 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { iconGlyphs } from './iconGlyphs';
 import { useIsRtl, useTheme } from './theme';
+
+/** The Material Community font under its usual family name, with only the glyphs the app uses. */
+export const IconGlyph = createIconSet(
+  iconGlyphs,
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 /**
  * The icon font, to load with the app's other fonts before the first screen: an icon drawn before
  * its font is loaded renders empty and loads the font itself.
  */
-export const iconFont = MaterialCommunityIcons.font;
+export const iconFont = IconGlyph.font;
 
-/** Any name of the Material Community icon set. */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A name of the Material Community icon set among those the app draws. */
+export type IconName = keyof typeof iconGlyphs;
 
 export interface IconProps {
   name: IconName;
@@ -32,7 +39,7 @@ export function Icon({ name, size = 24, color, mirrored = false, style, testID }
   const theme = useTheme();
   const rtl = useIsRtl();
   return (
-    <MaterialCommunityIcons
+    <IconGlyph
       name={name}
       size={size}
       color={color ?? theme.colors.onSurface}
