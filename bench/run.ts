@@ -473,13 +473,17 @@ async function main(): Promise<void> {
         const bareUrl = `${main.service.url}/${bareName}`;
         // One start each first, to warm the service and the disk cache; not counted. Then the
         // builds and the bare root take turns.
-        for (const s of served) await startupOnce(b, s.service.url);
-        await startupOnce(b, bareUrl);
+        // A start that never gets there (a loaded machine) is reported and left out, not the
+        // whole measure.
+        const once = async (what: string, url: string, into: StartupSample[] | null) => {
+          const got = await attempt(`start-up sample (${what})`, () => startupOnce(b, url));
+          if (got && into) into.push(got);
+        };
+        for (const s of served) await once(s.label, s.service.url, null);
+        await once('bare root', bareUrl, null);
         for (let i = 0; i < repeat; i++) {
-          for (const [k, s] of served.entries()) {
-            samples[k].push(await startupOnce(b, s.service.url));
-          }
-          bare.push(await startupOnce(b, bareUrl));
+          for (const [k, s] of served.entries()) await once(s.label, s.service.url, samples[k]);
+          await once('bare root', bareUrl, bare);
         }
         const floorMs = summarise(bare.map((x) => x.loginReady));
         served.forEach((s, k) => {

@@ -53,7 +53,23 @@ const captureScript = String.raw`
     const sheet = [...document.styleSheets].find((s) => s.ownerNode && s.ownerNode.id === 'react-native-stylesheet');
     window.__splash = {
       markup: document.getElementById('root').innerHTML,
-      style: sheet ? [...sheet.cssRules].map((r) => r.cssText).join('') : '',
+      // Class rules are scoped to the copy: react-native-web puts its own sheet first in the
+      // head, so that these, coming later, would otherwise win over the app's own rules once
+      // the app draws (a hidden page's display, for one). The page-wide resets stay as they are.
+      style: sheet
+        ? [...sheet.cssRules]
+            .map((r) => {
+              if (!(r instanceof CSSStyleRule) || !r.selectorText.includes('.')) return r.cssText;
+              const body = r.cssText.slice(r.selectorText.length);
+              const scoped = r.selectorText
+                .split(',')
+                .map((x) => x.trim())
+                .flatMap((x) => ['#${pageSplashId}' + x, '#${pageSplashId} ' + x])
+                .join(', ');
+              return scoped + body;
+            })
+            .join('')
+        : '',
     };
     watch.disconnect();
   });

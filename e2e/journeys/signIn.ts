@@ -54,11 +54,15 @@ export const signInJourneys = [
       );
       check(seen.page !== null, 'the page had no copy of the splash');
       check(seen.app !== null, "the app's own splash was never seen");
-      // The app's first frame is the copy, but for the id by which the app knows the page drew it.
-      const copy = seen.page!.replace(' id="page-splash"', '');
+      // The app's first frame is the copy, but for the id by which the app knows the page drew it
+      // and the template's markers around it.
+      const copy = seen.page!.replace(' id="page-splash"', '').replace(/<!--[\s\S]*?-->/g, '');
+      const drawn = seen.app!;
+      let at = 0;
+      while (at < copy.length && copy[at] === drawn[at]) at++;
       check(
-        copy === seen.app,
-        `the page's splash differs from the app's: run \`npm run page-splash\`\npage: ${copy.slice(0, 400)}\napp:  ${seen.app!.slice(0, 400)}`,
+        copy === drawn,
+        `the page's splash differs from the app's at ${at}: run \`npm run page-splash\`\npage: …${copy.slice(at - 80, at + 200)}\napp:  …${drawn.slice(at - 80, at + 200)}`,
       );
     },
   ),

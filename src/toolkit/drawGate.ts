@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, startTransition, useContext } from 'react';
 
 /**
  * When a page may draw what it has loaded. Pages that are built hidden (the shell's) all load at
@@ -11,6 +11,11 @@ export interface DrawGate {
   ready(): Promise<void>;
   /** A load of the page starts (+1) or ends (-1): the shown page's loads hold the others back. */
   loading(delta: 1 | -1): void;
+  /**
+   * Whether the page is hidden: its drawing is then background work, to be done in slices that
+   * give way to a tap rather than in one piece.
+   */
+  hidden(): boolean;
 }
 
 export const DrawGateContext = createContext<DrawGate | null>(null);
@@ -37,6 +42,12 @@ export async function gated<T>(gate: DrawGate | null, load: () => Promise<T>): P
   gate.loading(-1);
   await gate.ready();
   return value;
+}
+
+/** Applies a load's outcome: as background work on a hidden page, at once on the shown one. */
+export function draw(gate: DrawGate | null, apply: () => void): void {
+  if (gate?.hidden()) startTransition(apply);
+  else apply();
 }
 
 /** Runs `work` once the main thread has nothing else to do (or soon, where it cannot tell). */
@@ -91,6 +102,7 @@ export class PageDrawGates {
         this.inflight[page] += delta;
         if (page === this.shown && this.inflight[page] === 0) this.schedule();
       },
+      hidden: () => page !== this.shown,
     };
   }
 

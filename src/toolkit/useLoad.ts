@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { gated, useDrawGate } from './drawGate';
+import { draw, gated, useDrawGate } from './drawGate';
 
 export type LoadState = 'loading' | 'done' | 'failed';
 
@@ -57,14 +57,18 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
     try {
       const value = await gated(gate, loaderRef.current);
       if (mounted.current && mine === seq.current) {
-        setSnap({ state: 'done', value, error: undefined });
+        draw(gate, () => {
+          setSnap({ state: 'done', value, error: undefined });
+          setBusy(false);
+        });
       }
     } catch (error) {
       if (mounted.current && mine === seq.current) {
-        setSnap((prev) => ({ state: 'failed', value: prev.value, error }));
+        draw(gate, () => {
+          setSnap((prev) => ({ state: 'failed', value: prev.value, error }));
+          setBusy(false);
+        });
       }
-    } finally {
-      if (mounted.current && mine === seq.current) setBusy(false);
     }
   }, [mounted, gate]);
 
