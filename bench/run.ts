@@ -378,7 +378,10 @@ function comparison(base: Timing, now: Timing): string {
     add(`${name}: whole result p95`, a?.settled.p95, b?.settled.p95, 'ms');
   }
   add('web JS gzip', base.size?.webJsGzip, now.size?.webJsGzip, 'B');
-  add('Android bundle', base.size?.androidBundleBytes, now.size?.androidBundleBytes, 'B');
+  // Without BENCH_BASELINE_ANDROID the baseline has no Android bundle to compare.
+  if (base.size?.androidBundleBytes) {
+    add('Android bundle', base.size.androidBundleBytes, now.size?.androidBundleBytes, 'B');
+  }
   return layout(rows);
 }
 

@@ -63,6 +63,9 @@ export async function exportPlatform(platform: 'web' | 'android', dir: string, l
   return Date.now() - started;
 }
 
+/** The start-up floor's scripts, as placed beside the app's. */
+export const barePrefix = 'bench-bare-';
+
 /**
  * The start-up floor's build (bench/bare), exported like the app and placed beside the app's
  * export as `page` (its script under its own hashed name), so that both are served alike.
@@ -82,11 +85,15 @@ export async function exportBare(webDir: string, page: string, log: string): Pro
     env,
     path.join(root, 'bench', 'bare'),
   );
+  // Its scripts go under a name of their own, so that the app's sizes never count them.
   const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
   const into = path.join(webDir, '_expo', 'static', 'js', 'web');
-  for (const f of fs.readdirSync(scripts))
-    fs.copyFileSync(path.join(scripts, f), path.join(into, f));
-  fs.copyFileSync(path.join(dir, 'index.html'), path.join(webDir, page));
+  let html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  for (const f of fs.readdirSync(scripts)) {
+    fs.copyFileSync(path.join(scripts, f), path.join(into, `${barePrefix}${f}`));
+    html = html.split(`/${f}`).join(`/${barePrefix}${f}`);
+  }
+  fs.writeFileSync(path.join(webDir, page), html);
   return Date.now() - started;
 }
 
@@ -126,7 +133,9 @@ export interface Sizes {
 
 export function measureSizes(webDir: string, androidDir: string): Sizes {
   const webFiles = walk(webDir);
-  const webJs = webFiles.filter((f) => f.endsWith('.js')).map((f) => sizeOf(f, webDir));
+  const webJs = webFiles
+    .filter((f) => f.endsWith('.js') && !path.basename(f).startsWith(barePrefix))
+    .map((f) => sizeOf(f, webDir));
   const webAssetsBytes = webFiles
     .filter((f) => /\/assets\//.test(f))
     .reduce((s, f) => s + fs.statSync(f).size, 0);
