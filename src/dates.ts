@@ -157,3 +157,20 @@ export function foldDigits(text: string): string {
   }
   return out;
 }
+
+const extendedArabicIndicZero = 0x06f0;
+
+/**
+ * Digits as people type them on Tunisian phones: the Arabic-Indic ones (through `foldDigits`) and
+ * the extended Arabic-Indic ones (U+06F0 to U+06F9) of Persian-style keyboards become Western.
+ * For reading what was typed; text shown to people goes through `foldDigits` alone.
+ */
+export function foldTypedDigits(text: string): string {
+  let out = '';
+  const folded = foldDigits(text);
+  for (let i = 0; i < folded.length; i++) {
+    const value = folded.charCodeAt(i) - extendedArabicIndicZero;
+    out += value >= 0 && value <= 9 ? String.fromCharCode(0x30 + value) : folded[i];
+  }
+  return out;
+}

@@ -1,3 +1,4 @@
+import { foldTypedDigits } from './dates';
 import { tr, type AppLocalizations } from './l10n';
 
 /**
@@ -59,18 +60,33 @@ const decimalText = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 // from building a number with a hundred million digits on every keystroke.
 const maxExponent = 1000;
 
+// What a phone keyboard may put between groups of thousands: a space, a no-break space, or the
+// narrow no-break space that the French formatter (and so a pasted amount) uses.
+const thousandsGap = /^\d{1,3}(?:[ \u00A0\u202F]\d{3})+(?!\d)/;
+// The unit people type after an amount, as it is shown: "DT" (any case) or "د.ت".
+const typedUnit = /[\s\u00A0\u202F]*(?:dt|د\.ت)$/i;
+
 /**
- * A price or discount typed in dinars, with a comma or a point as the decimal mark, as millimes:
- * rounded to the nearest millime, halves away from zero. The digits are read exactly (no
- * floating point), so "1,0005" gives 1001. A text that is not a finite decimal number gives 0.
+ * An amount typed in dinars, as millimes, or null when the text cannot be read (an empty text
+ * included). Read as people type it on Tunisian phones: Arabic-Indic digits, a comma, a point or
+ * the Arabic decimal mark "٫", spaces between groups of thousands ("1 000,500"), a trailing "DT"
+ * or "د.ت". The digits are read exactly (no floating point), rounded to the nearest millime,
+ * halves away from zero, so "1,0005" gives 1001.
  */
-export function dinarsToMillimes(text: string): bigint {
-  const match = decimalText.exec(text.trim().replace(/,/g, '.'));
-  if (!match) return 0n;
-  const [, sign, whole, fraction = '', exponentText] = match;
-  if (whole === '' && fraction === '') return 0n;
+export function readDinars(text: string): bigint | null {
+  let t = foldTypedDigits(text).trim().replace(typedUnit, '').trim();
+  t = t.replace(/[,\u066B]/g, '.');
+  const sign = t.startsWith('-') || t.startsWith('+') ? t[0] : '';
+  const unsigned = t.slice(sign.length);
+  const grouped = thousandsGap.exec(unsigned);
+  if (grouped)
+    t = sign + grouped[0].replace(/[ \u00A0\u202F]/g, '') + unsigned.slice(grouped[0].length);
+  const match = decimalText.exec(t);
+  if (!match) return null;
+  const [, signText, whole, fraction = '', exponentText] = match;
+  if (whole === '' && fraction === '') return null;
   const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  if (Math.abs(exponent) > maxExponent) return 0n;
+  if (Math.abs(exponent) > maxExponent) return null;
   const digits = whole + fraction;
   // How many of `digits` stand before the point once the value is counted in millimes.
   const point = whole.length + exponent + 3;
@@ -79,5 +95,10 @@ export function dinarsToMillimes(text: string): bigint {
   const next = point < digits.length ? digits[point] : '0';
   let size = kept === '' ? 0n : BigInt(kept);
   if (next >= '5') size += 1n;
-  return sign === '-' ? -size : size;
+  return signText === '-' ? -size : size;
+}
+
+/** `readDinars`, with 0 for a text that cannot be read. */
+export function dinarsToMillimes(text: string): bigint {
+  return readDinars(text) ?? 0n;
 }

@@ -1,4 +1,12 @@
-import { foldDigits, fullDate, isoWeekday, monthTitle, shortDate, weekdayFull } from '../dates';
+import {
+  foldDigits,
+  foldTypedDigits,
+  fullDate,
+  isoWeekday,
+  monthTitle,
+  shortDate,
+  weekdayFull,
+} from '../dates';
 
 // Every date here is built from local calendar fields, so the expectations hold in any time zone
 // the suite runs in (the build machines run in UTC; the suite was also run under far-off zones).
@@ -133,4 +141,15 @@ describe('foldDigits', () => {
   test('leaves characters outside the basic plane intact', () => {
     expect(foldDigits('٢ 📅 ٣')).toBe('2 📅 3');
   });
+});
+
+test.each([
+  ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+  ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+  ['٩٨ ۱۲٣', '98 123'],
+  ['abc ١', 'abc 1'],
+  // The neighbours of both blocks stay as they are.
+  ['\u066A\u066B\u06EF\u06FA', '\u066A\u066B\u06EF\u06FA'],
+])('typed digits %p read as %p', (text, folded) => {
+  expect(foldTypedDigits(text)).toBe(folded);
 });

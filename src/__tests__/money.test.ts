@@ -1,5 +1,5 @@
 import { AppLocalizationsAr, AppLocalizationsFr } from '../l10n';
-import { dinarUnit, dinarsToMillimes, parseMillimes, tnd, wholeNumber } from '../money';
+import { dinarUnit, dinarsToMillimes, parseMillimes, readDinars, tnd, wholeNumber } from '../money';
 
 const nnbsp = '\u202F';
 
@@ -99,19 +99,50 @@ describe('dinars typed as millimes', () => {
     expect(dinarsToMillimes(text)).toBe(millimes);
   });
 
+  test.each(['', 'abc', '1,2,3', '1.2.3', '.', '-', 'NaN', 'Infinity', '1e99999'])(
+    '%p counts as 0',
+    (text) => {
+      expect(dinarsToMillimes(text)).toBe(0n);
+    },
+  );
+});
+
+describe('amounts as typed on Tunisian phones', () => {
+  test.each<[string, bigint]>([
+    ['1 000,500', 1000500n],
+    ['1\u00A0000,500', 1000500n],
+    [`1${nnbsp}000${nnbsp}000`, 1000000000n],
+    ['12 DT', 12000n],
+    ['12DT', 12000n],
+    ['12,5 dt', 12500n],
+    ['1 000,500 DT', 1000500n],
+    ['12 د.ت', 12000n],
+    ['١٥٠٫٥', 150500n],
+    ['١٢,٥ د.ت', 12500n],
+    ['۱۲۳,۴۵۶', 123456n],
+    ['١ ٠٠٠', 1000000n],
+    ['-1 000', -1000000n],
+    ['  99.999  ', 99999n],
+  ])('%p reads as %p millimes', (text, millimes) => {
+    expect(readDinars(text)).toBe(millimes);
+    expect(dinarsToMillimes(text)).toBe(millimes);
+  });
+
   test.each([
     '',
-    'abc',
+    '   ',
+    'DT',
+    'د.ت',
+    'douze',
+    '12 5',
+    '1 00',
+    '1 0000',
     '1,2,3',
-    '1.2.3',
-    '1 000',
-    '.',
-    '-',
-    'NaN',
-    'Infinity',
-    '12 DT',
+    '12 €',
+    '12 DT DT',
     '1e99999',
-  ])('%p counts as 0', (text) => {
-    expect(dinarsToMillimes(text)).toBe(0n);
+    '-',
+  ])('%p cannot be read', (text) => {
+    expect(readDinars(text)).toBeNull();
   });
 });

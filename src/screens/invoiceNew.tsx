@@ -11,7 +11,7 @@ import {
 
 import { ApiError, type JsonObject } from '../api';
 import { useApi } from '../apiContext';
-import { addDays, fullDate, isoDay, startOfDay } from '../dates';
+import { addDays, foldTypedDigits, fullDate, isoDay, startOfDay } from '../dates';
 import {
   backText,
   clientText,
@@ -21,8 +21,9 @@ import {
   pick,
   tr,
   useAppLocalizations,
+  type AppLocalizations,
 } from '../l10n';
-import { dinarUnit, dinarsToMillimes, tnd, wholeNumber } from '../money';
+import { dinarUnit, readDinars, tnd } from '../money';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { Button, IconButton } from '../toolkit/button';
@@ -69,19 +70,72 @@ export function invoiceNumber(localYear: number, epochMillis: number): string {
   return `INV-${localYear}-${epochMillis % 10000}`;
 }
 
-/** A line's amount in millimes: quantity (0 unless a whole number) times the unit price. */
+/**
+ * A typed quantity: a whole number of at least 1, in any of the digits a phone types; an empty
+ * field is one. Null for anything else ("0", "-2", "1,5", "abc"), which the form shows as an error
+ * rather than counting it as some number the user did not type.
+ */
+export function readQuantity(text: string): bigint | null {
+  const t = foldTypedDigits(text).trim();
+  if (t === '') return 1n;
+  if (!/^\d+$/.test(t)) return null;
+  const qty = BigInt(t);
+  return qty >= 1n ? qty : null;
+}
+
+/** A typed unit price or discount in millimes; an empty field is none, null when unreadable. */
+export function readPrice(text: string): bigint | null {
+  return text.trim() === '' ? 0n : readDinars(text);
+}
+
+/** What is wrong with a line as typed; a line with neither is sendable. */
+export interface LineErrors {
+  qty: boolean;
+  price: boolean;
+}
+
+export function lineErrors(line: Pick<Line, 'qty' | 'price'>): LineErrors {
+  return { qty: readQuantity(line.qty) === null, price: readPrice(line.price) === null };
+}
+
+/** A line's amount in millimes; a field that cannot be read counts as none until it is mended. */
 export function amount(line: Pick<Line, 'qty' | 'price'>): bigint {
-  return (wholeNumber(line.qty) ?? 0n) * dinarsToMillimes(line.price);
+  return (readQuantity(line.qty) ?? 0n) * (readPrice(line.price) ?? 0n);
 }
 
-/** Every line counts, those without a label too. */
-export function subtotal(lines: readonly Pick<Line, 'qty' | 'price'>[]): bigint {
-  return lines.reduce((sum, line) => sum + amount(line), 0n);
+/** The lines the invoice carries: those with a label, with the quantity and price sent. */
+export function invoiceItems(lines: readonly Line[]): JsonObject[] {
+  return lines
+    .filter((line) => line.label.trim() !== '')
+    .map((line) => ({
+      label: line.label.trim(),
+      qty: readQuantity(line.qty) ?? 0n,
+      unitMillimes: readPrice(line.price) ?? 0n,
+    }));
 }
 
-/** The discount typed in dinars, as millimes. */
+/**
+ * Only the lines the body carries count, with the quantities it carries: the sums on screen are
+ * the invoice the service will hold.
+ */
+export function subtotal(lines: readonly Line[]): bigint {
+  return lines
+    .filter((line) => line.label.trim() !== '')
+    .reduce((sum, line) => sum + amount(line), 0n);
+}
+
+/** The discount typed in dinars, as millimes; none when empty or unreadable. */
 export function discountM(text: string): bigint {
-  return dinarsToMillimes(text);
+  return readPrice(text) ?? 0n;
+}
+
+/** The form may be sent: every line and the discount can be read. */
+export function formReadable(lines: readonly Line[], discount: string): boolean {
+  if (readPrice(discount) === null) return false;
+  return lines.every((line) => {
+    const errors = lineErrors(line);
+    return !errors.qty && !errors.price;
+  });
 }
 
 /** 19 % of the base (subtotal less discount) to the nearest millime, halves up; none below 1. */
@@ -110,14 +164,7 @@ export interface InvoiceForm {
 export function invoiceBody(form: InvoiceForm): JsonObject {
   const body: JsonObject = { invoiceNo: form.number.trim(), issuedOn: isoDay(form.issued) };
   if (form.due) body.dueOn = isoDay(form.due);
-  body.items = form.lines
-    .filter((line) => line.label.trim() !== '')
-    .map((line) => ({
-      label: line.label.trim(),
-      // An empty quantity counts as none in the sums but goes out as one: the service wants one.
-      qty: wholeNumber(line.qty) ?? 1n,
-      unitMillimes: dinarsToMillimes(line.price),
-    }));
+  body.items = invoiceItems(form.lines);
   body.discountMillimes = discountM(form.discount);
   body.method = form.method;
   return body;
@@ -195,8 +242,10 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
     setLines((all) => (all.length > 1 ? all.filter((line) => line.key !== key) : all));
   const addLine = () => setLines((all) => [...all, newLine()]);
 
+  const readable = formReadable(lines, discount);
+
   const send = async () => {
-    if (submit.held()) return;
+    if (submit.held() || !readable) return;
     if (!matterId) {
       setError('matter');
       return;
@@ -336,6 +385,7 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
               ltr
               align="end"
               style={styles.discount}
+              error={readPrice(discount) === null ? unreadableText(l10n) : undefined}
               testID="invoice-discount"
             />
           </View>
@@ -397,12 +447,17 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
           label={tr(l10n, 'Envoyer la facture', 'إرسال الفاتورة')}
           busy={saving}
           busyLabel={savingText(l10n)}
+          disabled={!readable}
           onPress={() => void send()}
         />
         <View style={styles.endSpace} />
       </ScrollView>
     </View>
   );
+}
+
+function unreadableText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Montant illisible', 'مبلغ غير مقروء');
 }
 
 function Field({
@@ -477,6 +532,7 @@ function LineRow({
   onRemove: (() => void) | undefined;
 }) {
   const l10n = useAppLocalizations();
+  const errors = lineErrors(line);
   // The same three fields repeat on every line: the line's number tells them apart when heard.
   const heard = (name: string) => `${name} ${position}`;
   const labelHint = tr(l10n, 'Libellé', 'البند');
@@ -513,6 +569,7 @@ function LineRow({
           ltr
           align="center"
           style={styles.lineQty}
+          error={errors.qty ? tr(l10n, 'Entier, 1 ou plus', 'عدد صحيح، 1 فأكثر') : undefined}
         />
         <TextField
           value={line.price}
@@ -522,6 +579,7 @@ function LineRow({
           keyboardType="decimal-pad"
           ltr
           style={styles.grow}
+          error={errors.price ? unreadableText(l10n) : undefined}
         />
         {/* Keeps the figures under the label field, clear of the cross. A spacer, not a margin
             at the end: the browser build resolves start and end margins left to right. */}

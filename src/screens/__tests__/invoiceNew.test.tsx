@@ -9,12 +9,17 @@ import { pushForResult } from '../../toolkit/pushForResult';
 import { fixNow, scriptedApi, testToken } from '../../testing/dayFixtures';
 import { localeOf, renderWithApp, type TestLang, type TestNode } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
+import { tapTwiceInOneFrame } from '../../testing/soundCheck';
 import {
   NewInvoiceScreen,
   amount,
   discountM,
+  formReadable,
   invoiceBody,
+  invoiceItems,
   invoiceNumber,
+  lineErrors,
+  readQuantity,
   sendFailureLine,
   subtotal,
   total,
@@ -69,12 +74,16 @@ describe('arithmetic', () => {
     ['3', '12.5', 37500n],
     ['2', '150,5', 301000n],
     ['1', '99.999', 99999n],
-    ['', '10', 0n],
+    // An empty quantity is one, on screen as in the body.
+    ['', '10', 10000n],
     ['2.5', '10', 0n],
     ['abc', '10', 0n],
     ['4', 'douze', 0n],
     ['4', '', 0n],
-    ['-2', '5', -10000n],
+    ['-2', '5', 0n],
+    ['0', '5', 0n],
+    ['٣', '١٢,٥ د.ت', 37500n],
+    ['2', '1 000,500', 2001000n],
     ['100000000000000000000', '1', 100000000000000000000000n],
   ])('a quantity %p at %p comes to %p millimes', (qty, price, millimes) => {
     expect(amount({ qty, price })).toBe(millimes);
@@ -103,8 +112,62 @@ describe('arithmetic', () => {
     expect(total(400999n, 10000n)).toBe(465289n);
   });
 
-  test('lines without a label count in the subtotal', () => {
-    expect(subtotal([line('', '1', '5'), line('Plaidoirie', '2', '1,5')])).toBe(8000n);
+  test('lines without a label are not sent, so they do not count', () => {
+    expect(subtotal([line('', '1', '5'), line('Plaidoirie', '2', '1,5')])).toBe(3000n);
+  });
+
+  test.each<[string, bigint | null]>([
+    ['', 1n],
+    ['  ', 1n],
+    ['1', 1n],
+    [' 12 ', 12n],
+    ['٤', 4n],
+    ['۱۰', 10n],
+    ['0', null],
+    ['00', null],
+    ['-2', null],
+    ['+2', null],
+    ['1,5', null],
+    ['1.0', null],
+    ['abc', null],
+    ['1 000', null],
+  ])('the quantity typed %p reads as %p', (text, qty) => {
+    expect(readQuantity(text)).toBe(qty);
+  });
+
+  test.each<[string, string, string, boolean, boolean]>([
+    ['whole and priced', '2', '150,5', false, false],
+    ['empty quantity, empty price', '', '', false, false],
+    ['zero', '0', '10', true, false],
+    ['a fraction', '1,5', '10', true, false],
+    ['a word for a price', '1', 'douze', false, true],
+    ['both wrong', 'abc', '12 5', true, true],
+    ['Eastern digits and the unit', '٢', '١ ٠٠٠,٥٠٠ د.ت', false, false],
+  ])('a line %s: quantity error %#', (_what, qty, price, qtyWrong, priceWrong) => {
+    expect(lineErrors({ qty, price })).toEqual({ qty: qtyWrong, price: priceWrong });
+  });
+
+  test('a form with any unreadable line or discount cannot be sent', () => {
+    const good = [line('A', '1', '5'), line('', '', '')];
+    expect(formReadable(good, '0')).toBe(true);
+    expect(formReadable(good, '')).toBe(true);
+    expect(formReadable(good, 'dix')).toBe(false);
+    // An unlabelled line is not sent, but its errors still stop the form: it is on screen.
+    expect(formReadable([...good, line('', '0', '')], '0')).toBe(false);
+    expect(formReadable([...good, line('B', '2', 'x')], '0')).toBe(false);
+  });
+
+  // The sums on screen are the invoice the service will hold: for every form the subtotal is the
+  // sum over the body's own items.
+  test.each<[string, Line[]]>([
+    ['an unlabelled line and an empty quantity', [line('A', '', '120'), line('', '3', '9')]],
+    ['the worked example', [line('Honoraires', '2', '150,5'), line('Frais', '1', '99.999')]],
+    ['typed on an Arabic keyboard', [line('أتعاب', '٣', '١٢٫٥'), line('  ', '', '7')]],
+    ['only unlabelled lines', [line('', '1', '5'), line(' ', '', '1')]],
+  ])('the subtotal is the sum of the items sent: %s', (_what, lines) => {
+    const items = invoiceItems(lines) as { qty: bigint; unitMillimes: bigint }[];
+    const fromBody = items.reduce((sum, item) => sum + item.qty * item.unitMillimes, 0n);
+    expect(subtotal(lines)).toBe(fromBody);
   });
 
   test.each<[number, number, string]>([
@@ -144,10 +207,9 @@ describe('the request body', () => {
   });
 
   test.each<[string, string, number | string]>([
-    ['not a whole number', '2,5', 1],
-    ['words', 'deux', 1],
-    ['zero', '0', 0],
+    ['empty', '', 1],
     ['with spaces', ' 4 ', 4],
+    ['in Arabic-Indic digits', '١٢', 12],
   ])('a quantity %s, typed %p, goes out as %p', (_what, qty, sent) => {
     const body = JSON.parse(jsonText(invoiceBody(form({ lines: [line('A', qty, '1')] }))));
     expect(body.items[0].qty).toBe(sent);
@@ -273,6 +335,7 @@ describe('the form', () => {
 
   test('the sums follow each keystroke', async () => {
     await renderForm('fr');
+    fireEvent.changeText(screen.getByLabelText('Libellé 1'), 'Acte');
     fireEvent.changeText(screen.getByLabelText('Qté 1'), '3');
     fireEvent.changeText(screen.getByLabelText('Prix unitaire 1'), '12,5');
     expect(sumTexts()).toEqual([money('37,500'), money('7,125'), money('44,625')]);
@@ -288,6 +351,7 @@ describe('the form', () => {
 
   test('the Arabic page shows the same digits with its own unit', async () => {
     await renderForm('ar');
+    fireEvent.changeText(screen.getByLabelText('البند 1'), 'أتعاب');
     fireEvent.changeText(screen.getByLabelText('الكمّية 1'), '1000');
     fireEvent.changeText(screen.getByLabelText('سعر الوحدة 1'), '1234,567');
     expect(sumTexts()).toEqual([
@@ -371,8 +435,9 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter une ligne' }));
     fireEvent.changeText(screen.getByLabelText('Prix unitaire 3'), '7');
     fireEvent.changeText(screen.getByLabelText('Remise'), '10');
-    // The empty quantity counts as none here: 301,000 + 0 + 7,000 less 10,000.
-    expect(sumTexts()).toEqual([money('308,000'), money('56,620'), money('354,620')]);
+    // The empty quantity is one and the unlabelled line is not sent: the worked example,
+    // 301,000 + 99,999 less 10,000, exactly what the body below carries.
+    expect(sumTexts()).toEqual([money('400,999'), money('74,290'), money('465,289')]);
 
     await choose('invoice-method', 'Espèces');
 
@@ -555,6 +620,79 @@ describe('the form', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('invoice-client')).toBeDisabled();
     expect(screen.queryByText(/Chargement impossible/)).toBeNull();
+  });
+
+  test.each<[TestLang, string, string, string, string, string, string]>([
+    [
+      'fr',
+      'Qté 1',
+      'Prix unitaire 1',
+      'Remise',
+      'Envoyer la facture',
+      'Entier, 1 ou plus',
+      'Montant illisible',
+    ],
+    [
+      'ar',
+      'الكمّية 1',
+      'سعر الوحدة 1',
+      'خصم',
+      'إرسال الفاتورة',
+      'عدد صحيح، 1 فأكثر',
+      'مبلغ غير مقروء',
+    ],
+  ])(
+    'unreadable fields (%s) say so under the field and keep the invoice from going out',
+    async (lang, qtyField, priceField, discountField, send, qtyError, priceError) => {
+      await renderForm(lang);
+      await chooseClient(lang === 'fr' ? 'Société Ennour' : 'شركة النور');
+      await screen.findByText(
+        lang === 'fr' ? 'R-2025/114 — Litige commercial' : 'R-2025/114 — نزاع تجاري',
+      );
+      fireEvent.changeText(screen.getByLabelText(lang === 'fr' ? 'Libellé 1' : 'البند 1'), 'Acte');
+      fireEvent.changeText(screen.getByLabelText(priceField), '10');
+      for (const typed of ['0', '-2', '1,5', 'abc']) {
+        fireEvent.changeText(screen.getByLabelText(qtyField), typed);
+        expect(screen.getByText(qtyError)).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: send })).toBeDisabled();
+        // Counted as nothing until mended, never as some other number.
+        expect(sumTexts()[0]).toBe(money('0,000', lang === 'fr' ? 'DT' : 'د.ت'));
+      }
+      fireEvent.changeText(screen.getByLabelText(qtyField), '٢');
+      expect(screen.queryByText(qtyError)).toBeNull();
+      expect(screen.getByRole('button', { name: send })).toBeEnabled();
+      expect(sumTexts()[0]).toBe(money('20,000', lang === 'fr' ? 'DT' : 'د.ت'));
+
+      fireEvent.changeText(screen.getByLabelText(priceField), 'douze');
+      expect(screen.getByText(priceError)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: send })).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText(priceField), '1 000,500 DT');
+      expect(screen.queryByText(priceError)).toBeNull();
+
+      fireEvent.changeText(screen.getByLabelText(discountField), 'dix');
+      expect(screen.getByText(priceError)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: send }));
+      expect(posts()).toHaveLength(0);
+      fireEvent.changeText(screen.getByLabelText(discountField), '١٠٠٠٫٥ د.ت');
+      // 2 × 1000,500 less 1000,500.
+      expect(sumTexts()[0]).toBe(money(`2${nnbsp}001,000`, lang === 'fr' ? 'DT' : 'د.ت'));
+      expect(sumTexts()[2]).toBe(money(`1${nnbsp}190,595`, lang === 'fr' ? 'DT' : 'د.ت'));
+      expect(screen.getByRole('button', { name: send })).toBeEnabled();
+    },
+  );
+
+  test('two taps in one frame send the invoice once', async () => {
+    const answer = deferred();
+    ctx.svc.on('POST', '/matters/m1/invoices', () => answer.promise);
+    await renderForm('fr');
+    await chooseClient('Société Ennour');
+    await screen.findByText('R-2025/114 — Litige commercial');
+    fireEvent.changeText(screen.getByLabelText('Libellé 1'), 'Acte');
+    tapTwiceInOneFrame(screen.getByRole('button', { name: 'Envoyer la facture' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(async () => answer.resolve({ status: 201, body: {} }));
+    await act(async () => undefined);
+    expect(posts()).toHaveLength(1);
   });
 
   test('back closes the form without a result', async () => {
