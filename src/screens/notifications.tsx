@@ -63,9 +63,11 @@ const isoInstant =
   /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
- * The calendar day a "createdAt" belongs to, at local midnight: the date in UTC when the text
- * names a zone ("Z" or an offset), the date as written when it names none; null when the text is
- * not an ISO date or date-time.
+ * The calendar day a "createdAt" belongs to, at local midnight: the date as written (its first ten
+ * characters), with or without a zone. The time on the card is read as written too, so the group
+ * and the time agree: a notification written "…T00:20+01:00" is filed under today, at 00:20, not
+ * under the day before that the same instant falls on in UTC. Null when the text is not an ISO
+ * date or date-time.
  */
 export function createdDay(createdAt: string): Date | null {
   const m = isoInstant.exec(createdAt);
@@ -75,18 +77,7 @@ export function createdDay(createdAt: string): Date | null {
   const minute = Number(m[3] ?? 0);
   const second = Number(m[4] ?? 0);
   if (!date || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[5];
-  if (zone === undefined) return date;
-  let offset = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.replace(':', '');
-    const sign = digits[0] === '-' ? -1 : 1;
-    offset = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0));
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
-  utc.setUTCHours(hour, minute - offset, second, 0);
-  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+  return date;
 }
 
 export type NotificationBucket = 'today' | 'yesterday' | 'older';

@@ -49,12 +49,14 @@ describe('pure rules', () => {
     ['2025-03-13T00:00:00', 'yesterday'],
     ['2025-03-12T23:59:59', 'older'],
     ['2025-01-01T10:00:00', 'older'],
-    // With a zone the date is the UTC one, whatever the local time of that instant.
+    // With a zone the date is the one written, the clock the card's time is read on too.
     ['2025-03-13T23:50:00Z', 'yesterday'],
     ['2025-03-14T00:10:00.123Z', 'today'],
-    ['2025-03-14T00:30:00+02:00', 'yesterday'],
-    ['2025-03-13T23:30:00-02:00', 'today'],
-    ['2025-03-13T23:30:00-0200', 'today'],
+    ['2025-03-14T00:30:00+02:00', 'today'],
+    ['2025-03-14T00:20+01:00', 'today'],
+    ['2025-03-14T04:45+05:00', 'today'],
+    ['2025-03-13T23:30:00-02:00', 'yesterday'],
+    ['2025-03-13T23:30:00-0200', 'yesterday'],
     // A date alone is bucketed by that date.
     ['2025-03-14', 'today'],
     ['2025-03-13', 'yesterday'],
@@ -232,6 +234,44 @@ describe('NotificationsScreen', () => {
       'NotoSans_600SemiBold',
     );
   });
+
+  test.each<[TestLang, string, string]>([
+    ['fr', "Aujourd'hui", 'Hier'],
+    ['ar', 'اليوم', 'أمس'],
+  ])(
+    'around midnight (%s) the group and the time on a card agree',
+    async (lang, today, yesterday) => {
+      // 00:25 on the local clock; the texts carry the offsets a service in Tunis or further east
+      // writes, so the same instants fall on the day before in UTC.
+      fixNow(new Date(2025, 2, 14, 0, 25));
+      ctx.svc.on('GET', '/notifications', {
+        body: [
+          { id: 'a', kind: 'deadline_today', createdAt: '2025-03-14T00:20:00+01:00' },
+          { id: 'b', kind: 'hearing_today', createdAt: '2025-03-14T04:45+05:00' },
+          { id: 'c', kind: 'matter_event', createdAt: '2025-03-13T23:30:00Z' },
+        ],
+      });
+      renderFeed(lang);
+      await screen.findAllByTestId('notification-card');
+      expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+        lang === 'fr' ? 'Notifications' : 'الإشعارات',
+        today,
+        yesterday,
+      ]);
+      const times = cards().map((card) => within(card).queryByText(/^\d\d:\d\d$/)?.props.children);
+      expect(times).toEqual(['00:20', '04:45', '23:30']);
+      expect(
+        groupNotifications(
+          [{ createdAt: '2025-03-14T00:20:00+01:00' }, { createdAt: '2025-03-13T23:30:00Z' }],
+          lang === 'fr' ? fr : ar,
+          new Date(2025, 2, 14, 0, 25),
+        ).map((g) => [g.title, g.rows.length]),
+      ).toEqual([
+        [today, 1],
+        [yesterday, 1],
+      ]);
+    },
+  );
 
   test('each kind gets the icon and colours of the first word it contains', async () => {
     ctx.svc.on('GET', '/notifications', { body: feed });
