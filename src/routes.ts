@@ -19,7 +19,12 @@ export type RootStackParamList = {
   Notifications: ResultParams;
   WeekPlanner: ResultParams;
   /** `at`: the proposed local start as an ISO date-time; now when absent. */
-  AgendaNew: ResultParams & { at?: string; initialKind?: 'hearing' | 'meeting' | 'call' };
+  AgendaNew: ResultParams & {
+    at?: string;
+    /** `at` is a proposed start (a free slot): the form keeps its minute too. */
+    proposed?: boolean;
+    initialKind?: 'hearing' | 'meeting' | 'call';
+  };
   HearingDetail: ResultParams & { block: DayBlock };
   DeadlineDetail: ResultParams & { row: DeadlineRow };
   DeadlineNew: ResultParams;

@@ -185,14 +185,20 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const [initial] = useState(() => initialMoment(route.params?.at));
   const [type, setType] = useState<AppointmentType>(() => initialType(route.params?.initialKind));
   const [date, setDate] = useState(() => localDay(initial));
-  const [time, setTime] = useState<TimeOfDay>(() => ({ hour: initial.getHours(), minute: 0 }));
+  // A proposed start keeps its minute: a free slot at 10:30 opened at 10:00 would sit inside the
+  // hearing that ends at 10:30. Any other moment gives its hour, on the hour.
+  const [time, setTime] = useState<TimeOfDay>(() => ({
+    hour: initial.getHours(),
+    minute: route.params?.proposed === true ? initial.getMinutes() : 0,
+  }));
   const [duration, setDuration] = useState(60);
   const [clientId, setClientId] = useState<string | null>(null);
   const [clientName, setClientName] = useState<string | null>(null);
   const [matterId, setMatterId] = useState<string | null>(null);
   const [place, setPlace] = useState('');
   const [notes, setNotes] = useState('');
-  const [suggestions, setSuggestions] = useState<Date[]>([]);
+  // Null until a day's blocks have loaded (or when the last run failed); empty when none is free.
+  const [suggestions, setSuggestions] = useState<Date[] | null>(null);
   const [picked, setPicked] = useState<Date | null>(null);
   const submit = useSubmitOnce();
   const saving = submit.busy;
@@ -222,7 +228,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     } catch {
       // Not reported; but the times shown were found for another day or length, and would be
       // offered as free on this one: the card falls back to its empty line.
-      if (mounted.current && mine === runSeq.current) setSuggestions([]);
+      if (mounted.current && mine === runSeq.current) setSuggestions(null);
     }
   };
 
@@ -450,8 +456,16 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         <View style={styles.section}>
           <SectionTitle text={suggestionTitle} />
           <JurCard>
-            {suggestions.length === 0 ? (
+            {suggestions === null ? (
               <EmptyLine text={loadFailureText(l10n)} />
+            ) : suggestions.length === 0 ? (
+              <EmptyLine
+                text={tr(
+                  l10n,
+                  'Aucun créneau libre ce jour-là pour cette durée.',
+                  'لا يوجد وقت متاح في هذا اليوم لهذه المدّة.',
+                )}
+              />
             ) : (
               <View
                 style={[styles.slots, ltrRow]}

@@ -30,7 +30,7 @@ export interface HomeScreenProps {
   /** Selects the agenda page of the shell. */
   onOpenAgenda: () => void;
   /** Opens the new-appointment form at a proposed start (local date-time). */
-  onAdd: (at: Date) => void;
+  onAdd: (at: Date, proposed?: boolean) => void;
   onNotifications: () => void;
 }
 
@@ -251,7 +251,7 @@ function DayStrip({
   blocks: DayBlock[];
   lang: Lang;
   l10n: AppLocalizations;
-  onAdd: (at: Date) => void;
+  onAdd: (at: Date, proposed?: boolean) => void;
 }) {
   const [width, setWidth] = useState(0);
   if (blocks.length === 0) {
@@ -312,7 +312,7 @@ function DayStrip({
         variant="outlined"
         icon="plus"
         label={tr(l10n, 'Créneau libre', 'فترة متاحة')}
-        onPress={() => onAdd(firstGap(blocks, new Date()))}
+        onPress={() => onAdd(firstGap(blocks, new Date()), true)}
       />
     </View>
   );

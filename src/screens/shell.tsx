@@ -35,7 +35,8 @@ export interface HomeShellProps {
 /** The callbacks the shell gives its pages. */
 export interface ShellCallbacks {
   /** Opens the new-appointment form at `at` (a local date-time). */
-  addAppointment: (at: Date) => void;
+  /** `proposed`: `at` is a free start found for the user, kept to the minute. */
+  addAppointment: (at: Date, proposed?: boolean) => void;
   openAgenda: () => void;
   openNotifications: () => void;
 }
@@ -73,9 +74,12 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   useBackAction(focused && index !== 0, () => show(0));
 
   const addAppointment = useCallback(
-    async (at: Date) => {
+    async (at: Date, proposed?: boolean) => {
       if (!isRegistered('AgendaNew')) return;
-      const saved = await pushForResult<boolean>(navigation, 'AgendaNew', { at: at.toISOString() });
+      const saved = await pushForResult<boolean>(navigation, 'AgendaNew', {
+        at: at.toISOString(),
+        ...(proposed ? { proposed: true } : {}),
+      });
       if (saved === true) {
         agendaKey.current?.refresh();
         consultationsKey.current?.refresh();
@@ -88,7 +92,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   }, [navigation]);
   const openAgenda = useCallback(() => show(1), [show]);
   const callbacks: ShellCallbacks = {
-    addAppointment: (at) => void addAppointment(at),
+    addAppointment: (at, proposed) => void addAppointment(at, proposed),
     openAgenda,
     openNotifications,
   };

@@ -17,6 +17,7 @@ import {
 } from '../../testing/dayFixtures';
 import { AppTestFrame, localeOf, renderWithApp, type TestLang } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
+import { tapTwiceInOneFrame } from '../../testing/soundCheck';
 import { pushForResult } from '../../toolkit/pushForResult';
 import {
   NewAppointmentScreen,
@@ -178,7 +179,9 @@ interface Opened {
 
 /** Opens the form the way the shell does, so the result travels back as it would. */
 function openForm(
-  params: { at?: string; initialKind?: 'hearing' | 'meeting' | 'call' } = { at: at.toISOString() },
+  params: { at?: string; proposed?: boolean; initialKind?: 'hearing' | 'meeting' | 'call' } = {
+    at: at.toISOString(),
+  },
   lang: TestLang = 'ar',
 ): Opened {
   let routeParams: object = {};
@@ -251,6 +254,40 @@ describe('opening', () => {
     expect(screen.getByText('تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.')).toBeOnTheScreen();
     await act(async () => hearings.resolve({ body: [] }));
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
+  });
+
+  test.each<[TestLang, string, string]>([
+    ['fr', 'Heure * 10:30', '10:30'],
+    ['ar', 'الوقت * 10:30', '10:30'],
+  ])(
+    'a proposed start (%s) keeps its minute, and is what gets booked',
+    async (lang, button, sent) => {
+      ctx.svc.on('POST', '/consultations', { status: 201, body: {} });
+      const { result } = openForm(
+        { at: new Date(2025, 2, 14, 10, 30).toISOString(), proposed: true, initialKind: 'call' },
+        lang,
+      );
+      await waitFor(() => expect(slotChips()).toHaveLength(4));
+      expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+      fireEvent.press(saveButton());
+      await closedWith(result, true);
+      expect(JSON.parse(ctx.svc.made('POST')[0].bodyText ?? '{}').scheduledTime).toBe(sent);
+    },
+  );
+
+  test.each<[TestLang, string, string]>([
+    ['fr', 'Aucun créneau libre ce jour-là pour cette durée.', 'Chargement impossible'],
+    ['ar', 'لا يوجد وقت متاح في هذا اليوم لهذه المدّة.', 'تعذّر التحميل'],
+  ])('a day with no free slot (%s) says so, not that it failed', async (lang, none, failed) => {
+    scriptDay(
+      ctx.svc,
+      day,
+      ['09:00', '10:30', '12:00', '13:30', '15:00', '16:30'].map((t) => hearingJson(day, t)),
+    );
+    openForm(undefined, lang);
+    expect(await screen.findByText(none)).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(failed))).toBeNull();
+    expect(slotChips()).toHaveLength(0);
   });
 
   test.each<[string, () => void]>([
@@ -359,6 +396,20 @@ describe('suggestions', () => {
       within(dialog).getByRole('button', { name: labels.formatFullDate(new Date(2025, 2, d)) });
     expect(cell(13)).not.toBeDisabled();
     expect(cell(12)).toBeDisabled();
+  });
+
+  test('the date picker’s last day is a year ahead of now', async () => {
+    // Opened on a day of the last month the picker reaches, so that month's grid is shown.
+    openForm({ at: new Date(2026, 2, 10, 10, 0).toISOString() }, 'fr');
+    await waitFor(() => expect(slotChips()).toHaveLength(4));
+    const labels = resolveToolkitLocalizations(localeOf('fr'));
+    fireEvent.press(screen.getByTestId('agenda-new-date'));
+    const dialog = await screen.findByTestId('date-picker');
+    const cell = (d: number) =>
+      within(dialog).getByRole('button', { name: labels.formatFullDate(new Date(2026, 2, d)) });
+    // Now is 14 March 2025 at 08:20: 365 days on is 14 March 2026.
+    expect(cell(14)).not.toBeDisabled();
+    expect(cell(15)).toBeDisabled();
   });
 
   test('a slow run for an earlier date never replaces the current day’s slots', async () => {
@@ -527,6 +578,18 @@ describe('saving', () => {
     fireEvent.press(saveButton());
     await act(async () => answer.resolve({ status: 500, body: 'boom' }));
     await waitFor(() => expect(within(saveButton()).getByText('Enregistrer')).toBeOnTheScreen());
+    expect(ctx.svc.made('POST')).toHaveLength(1);
+  });
+
+  test('two taps in one frame book once', async () => {
+    const answer = deferred();
+    ctx.svc.on('POST', '/consultations', () => answer.promise);
+    openForm({ at: at.toISOString(), initialKind: 'call' }, 'fr');
+    await waitFor(() => expect(slotChips()).toHaveLength(4));
+    tapTwiceInOneFrame(saveButton());
+    await waitFor(() => expect(ctx.svc.made('POST')).toHaveLength(1));
+    await act(async () => answer.resolve({ status: 500, body: 'boom' }));
+    await act(async () => undefined);
     expect(ctx.svc.made('POST')).toHaveLength(1);
   });
 

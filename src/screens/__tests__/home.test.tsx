@@ -295,8 +295,16 @@ describe('HomeScreen', () => {
     for (const hour of ['06:00', '16:00', '21:00'])
       expect(screen.getByText(hour)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: free }));
-    // Even though it is already late afternoon.
-    expect(callbacks.onAdd).toHaveBeenCalledWith(at(12));
+    // Even though it is already late afternoon; offered as a proposed start, kept to the minute.
+    expect(callbacks.onAdd).toHaveBeenCalledWith(at(12), true);
+  });
+
+  test('a hearing from 09:00 to 10:30 proposes 10:30, to the minute', async () => {
+    scriptDay(ctx.svc, '2025-03-14', [hearingJson('2025-03-14', '09:00')]);
+    const callbacks = renderHome('fr');
+    await loaded('fr');
+    fireEvent.press(screen.getByRole('button', { name: 'Créneau libre' }));
+    expect(callbacks.onAdd).toHaveBeenCalledWith(new Date(2025, 2, 14, 10, 30), true);
   });
 
   test('the band draws each block at its hours, left to right, in its kind colour', async () => {

@@ -145,3 +145,30 @@ it.each([
   expect(count('/consultations?') - consultations).toBe(extra * 2);
   expect(count('/auth/me')).toBe(me);
 });
+
+it('the free slot of the home page opens the form at that start, to the minute', async () => {
+  let opened: RootStackParamList['AgendaNew'] | undefined;
+  pushedScreens.AgendaNew = function Form({
+    route,
+  }: {
+    route: { params: RootStackParamList['AgendaNew'] };
+  }) {
+    opened = route.params;
+    return null;
+  };
+  const today = new Date();
+  const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
+  svc.on('GET', `/hearings?from=${day}&to=${day}`, {
+    body: [{ id: 'h1', scheduledFor: day, scheduledTime: '09:00' }],
+  });
+  await openShell();
+  fireEvent.press(screen.getByRole('button', { name: 'فترة متاحة' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(opened?.proposed).toBe(true);
+  const at = new Date(opened?.at ?? '');
+  expect([at.getHours(), at.getMinutes()]).toEqual([10, 30]);
+});
