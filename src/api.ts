@@ -148,6 +148,7 @@ export class JurivoApi {
   private readonly base: string;
   private readonly givenStore: SecureStore | undefined;
   private readonly transport: Transport;
+  private readonly refusedListeners = new Set<(token: string | null) => void>();
 
   /**
    * `store` defaults to the platform's secure store, looked up at each request so that tests
@@ -237,6 +238,17 @@ export class JurivoApi {
     }
   }
 
+  /**
+   * Hears of every 401 answer to a signed-in call, with the token that call sent (null when none
+   * was stored). Returns the way to stop listening.
+   */
+  onSessionRefused(listener: (token: string | null) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => {
+      this.refusedListeners.delete(listener);
+    };
+  }
+
   private store(): SecureStore {
     return this.givenStore ?? getSecureStore();
   }
@@ -274,12 +286,27 @@ export class JurivoApi {
     };
   }
 
+  /**
+   * A call made with the signed-in session: every one but the sign-in, code and sign-out calls.
+   * A 401 answer says the session is no longer accepted; the listeners hear of it, with the token
+   * the request carried, before the call raises its `ApiError`.
+   */
+  private async signedInSend(method: string, path: string, body?: JsonObject): Promise<Answer> {
+    const headers = await this.authHeaders();
+    const answer = await this.send(method, path, headers, body);
+    if (answer.status === 401) {
+      const token = headers.authorization?.slice('Bearer '.length) ?? null;
+      for (const listener of [...this.refusedListeners]) listener(token);
+    }
+    return answer;
+  }
+
   private async read<T>(
     path: string,
     shape: (value: unknown) => value is T,
     expected: string,
   ): Promise<T> {
-    const answer = await this.send('GET', path, await this.authHeaders());
+    const answer = await this.signedInSend('GET', path);
     if (answer.status !== 200) throw new ApiError(answer.status, answer.text);
     const value: unknown = JSON.parse(answer.text);
     if (!shape(value)) throw new TypeError(`GET answer is not ${expected}`);
@@ -287,7 +314,7 @@ export class JurivoApi {
   }
 
   private async write(method: string, path: string, body: JsonObject): Promise<JsonObject> {
-    const answer = await this.send(method, path, await this.authHeaders(), body);
+    const answer = await this.signedInSend(method, path, body);
     if (answer.status >= 300) throw new ApiError(answer.status, answer.text);
     if (answer.text.length === 0) return {};
     const value: unknown = JSON.parse(answer.text);

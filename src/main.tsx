@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -68,8 +68,57 @@ export default function JurivoApp() {
   const [started, setStarted] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
   const [canBiometric, setCanBiometric] = useState(false);
+  // The service refused the session the shell was using: the sign-in screen says so.
+  const [sessionExpired, setSessionExpired] = useState(false);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const mounted = useMounted();
+  // Read by the refusal listener, which runs outside a render: whether the shell is up, and
+  // whether its session is already being ended.
+  const inShell = useRef(false);
+  const ending = useRef(false);
+
+  const enterShell = useCallback(() => {
+    inShell.current = true;
+    ending.current = false;
+    setSessionExpired(false);
+    setSignedIn(true);
+  }, []);
+
+  // One place for every page: a 401 to any signed-in call means the service no longer accepts
+  // the stored session (expired, revoked, or the pending one of an unfinished code step). The
+  // first ends it; the others arriving with it, and the push release's own refusal, find it
+  // ended. A refusal of an older session's request, after a new sign-in, changes nothing.
+  useEffect(
+    () =>
+      api.onSessionRefused((token) => {
+        if (!inShell.current || ending.current) return;
+        ending.current = true;
+        void (async () => {
+          const store = getSecureStore();
+          let stored: string | null = null;
+          try {
+            stored = await store.read(SESSION_TOKEN_KEY);
+          } catch {
+            stored = null;
+          }
+          if (stored !== null && token !== null && stored !== token) {
+            ending.current = false;
+            return;
+          }
+          void JurivoPush.release(api);
+          try {
+            await store.delete(SESSION_TOKEN_KEY);
+          } catch {
+            // Nothing else to do: the service refuses that token anyway.
+          }
+          if (!mounted.current || !inShell.current) return;
+          inShell.current = false;
+          setSessionExpired(true);
+          setSignedIn(false);
+        })();
+      }),
+    [api, mounted],
+  );
 
   // The checks start when the root's state is first set up, and the signed-in screens load
   // meanwhile, so that they are ready before anyone can sign in.
@@ -87,21 +136,25 @@ export default function JurivoApp() {
       if (!mounted.current) return;
       const straightIn = found.hasToken && !found.canBiometric;
       setCanBiometric(found.canBiometric);
-      setSignedIn(straightIn);
+      if (straightIn) enterShell();
       setStarted(true);
       if (straightIn) void JurivoPush.register(api);
     })();
-  }, [api, boot, mounted]);
+  }, [api, boot, mounted, enterShell]);
 
   const onSignedIn = useCallback(
     (lang: string | null | undefined) => {
-      setSignedIn(true);
+      enterShell();
       setLocale(localeForCode(lang));
       void JurivoPush.register(api);
     },
-    [api],
+    [api, enterShell],
   );
-  const onSignedOut = useCallback(() => setSignedIn(false), []);
+  const onSignedOut = useCallback(() => {
+    inShell.current = false;
+    setSessionExpired(false);
+    setSignedIn(false);
+  }, []);
   const onLocale = useCallback((next: Locale) => setLocale(next), []);
 
   const theme = jurivoTheme(locale);
@@ -134,6 +187,7 @@ export default function JurivoApp() {
         onSignedIn={onSignedIn}
         onLocale={onLocale}
         canBiometric={canBiometric}
+        sessionExpired={sessionExpired}
       />
     );
   }

@@ -14,6 +14,10 @@ const unreachableText = {
   fr: 'Serveur injoignable. Vérifiez la connexion puis réessayez.',
   ar: 'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
 };
+const expiredText = {
+  fr: 'Votre session a expiré. Reconnectez-vous.',
+  ar: 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+};
 const codePrompt = {
   fr: "Saisissez le code de votre application d'authentification.",
   ar: 'أدخل الرمز من تطبيق المصادقة.',
@@ -218,6 +222,72 @@ export const signInJourneys = [
       await app.seeText('Bonjour, Me Anis Ben Salem', 'مرحباً، الأستاذ أنيس بن سالم');
       await app.seeNo(app.field('', 'كلمة المرور'), 'the password field');
       check(logins.length === 0, 'the reload signed in again with a password');
+    },
+  ),
+
+  journey(
+    'reload with a revoked session: the sign-in page says the session expired',
+    async (app, suite, trip) => {
+      await app.signIn(suite.accounts.lawyer);
+      // The service ends the session behind the app's back (as a revocation at the office does).
+      const token = await trip.page.evaluate(() =>
+        window.sessionStorage.getItem('jurivo_session_token'),
+      );
+      check(token !== null, 'no session token stored after sign-in');
+      const revoked = await fetch(`${suite.service.url}/api/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      check(revoked.status < 300, `the service did not end the session: ${revoked.status}`);
+      await trip.page.reload();
+      await app.seeText(expiredText.fr, expiredText.ar);
+      await app.seeLogin();
+      const stored = await trip.page.evaluate(() =>
+        window.sessionStorage.getItem('jurivo_session_token'),
+      );
+      check(stored === null, 'the refused token is still stored');
+      // The message speaks the language chosen on the page.
+      await app.loginLanguage('fr');
+      await app.seeText(expiredText.fr);
+      // And the way back in works.
+      await app.fillCredentials(suite.accounts.lawyer);
+      await app.submitCredentials();
+      app.lang = 'ar';
+      await app.seeShell();
+    },
+  ),
+
+  journey(
+    'leaving the code step, then reloading: the sign-in page, and no refused request',
+    async (app, suite, trip) => {
+      const refused: string[] = [];
+      trip.page.on('response', (r) => {
+        if (r.status() === 401 && !r.url().includes('/auth/login')) refused.push(r.url());
+      });
+      for (const leave of ['back', 'reload'] as const) {
+        await app.open();
+        await app.seeLogin();
+        await app.fillCredentials(suite.accounts.partner);
+        await app.submitCredentials();
+        await app.seeText(codePrompt.fr, codePrompt.ar);
+        if (leave === 'back') {
+          await app.tapButton('Retour', 'رجوع');
+          await app.seeLogin();
+        }
+        // A reload on the code step closes the page, as a closed tab or a killed app would.
+        await trip.page.reload();
+        app.lang = 'ar';
+        await app.seeLogin();
+        await app.seeNo(app.tab('home'), 'the shell');
+        const stored = await trip.page.evaluate(() =>
+          window.sessionStorage.getItem('jurivo_session_token'),
+        );
+        check(stored === null, `the pending token outlived the code step (${leave})`);
+      }
+      check(
+        refused.length === 0,
+        `refused requests after leaving the code step: ${refused.join(', ')}`,
+      );
     },
   ),
 ];

@@ -439,6 +439,46 @@ describe('sign-in calls', () => {
   });
 });
 
+describe('a session the service no longer accepts', () => {
+  test('a 401 to any signed-in call is heard, with the token it carried, then raised', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'revoked');
+    const heard: (string | null)[] = [];
+    api.onSessionRefused((token) => heard.push(token));
+    reply = () => json(401, { error: 'unauthenticated' });
+    for (const call of [
+      () => api.getJson('/auth/me'),
+      () => api.getList('/clients?limit=100'),
+      () => api.postJson('/consultations', {}),
+      () => api.putJson('/notifications/channels', {}),
+      () => api.patchJson('/deadlines/d1/confirm', {}),
+      () => api.deleteJson('/notifications/device', { token: 'fcm' }),
+    ]) {
+      expect(((await failureOf(call())) as ApiError).status).toBe(401);
+    }
+    expect(heard).toEqual(Array(6).fill('revoked'));
+  });
+
+  test('the sign-in, code and sign-out calls, and other refusals, are not heard', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'pending');
+    const heard: (string | null)[] = [];
+    const stop = api.onSessionRefused((token) => heard.push(token));
+    reply = () => json(401, { error: 'nope' });
+    await failureOf(api.login('a@b.tn', 'firm', 'pw'));
+    await failureOf(api.verifyMfa('000000'));
+    store.entries.set(SESSION_TOKEN_KEY, 'pending');
+    await api.logout();
+    for (const status of [403, 404, 500]) {
+      reply = () => json(status, {});
+      await failureOf(api.getJson('/auth/me'));
+    }
+    expect(heard).toEqual([]);
+    stop();
+    reply = () => json(401, {});
+    await failureOf(api.getJson('/auth/me'));
+    expect(heard).toEqual([]);
+  });
+});
+
 describe('defaults', () => {
   afterEach(resetPlatformForTests);
 

@@ -183,6 +183,107 @@ describe('session lifecycle', () => {
   });
 });
 
+describe('start-up order', () => {
+  it('begins the minimum wait only once the biometric service has answered', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    const slowAnswer = 600;
+    const slow = new (class extends ScriptedBiometrics {
+      override async canCheckBiometrics(): Promise<boolean> {
+        await new Promise((resolve) => setTimeout(resolve, slowAnswer));
+        return super.canCheckBiometrics();
+      }
+    })();
+    slow.outcome = 'notAuthenticated';
+    setPlatformForTests({ biometrics: slow });
+    render(<JurivoApp />);
+    await advance(slowAnswer + minimumSplashMs - 10);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(20);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('a language switch keeps what was typed on the page the root shows', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.changeText(screen.getByLabelText('معرّف المكتب'), 'cabinet-demo');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'a@b.tn');
+    fireEvent.press(screen.getByRole('button', { name: 'Français' }));
+    expect(screen.getAllByText('Connexion').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Identifiant du cabinet').props.value).toBe('cabinet-demo');
+    expect(screen.getByLabelText('Adresse électronique').props.value).toBe('a@b.tn');
+  });
+});
+
+describe('a session the service no longer accepts', () => {
+  const expiredAr = 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.';
+  const expiredFr = 'Votre session a expiré. Reconnectez-vous.';
+
+  function refuse(method: string) {
+    svc.on(method, /.*/, { status: 401, body: { error: 'unauthenticated' } });
+  }
+
+  it('every page refused at once ends the session once, to the sign-in screen with why', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'revoked');
+    biometrics.enrolled = false;
+    refuse('GET');
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    expect(screen.getByText(expiredAr)).toBeTruthy();
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    // Many pages were refused together; the token went once, and push was let go.
+    expect(
+      svc.made('GET').filter((r) => r.headers.authorization === 'Bearer revoked').length,
+    ).toBeGreaterThan(3);
+    expect(store.calls.filter((c) => c === `delete ${SESSION_TOKEN_KEY}`)).toHaveLength(1);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(push.calls).toContain('getToken');
+    // The message goes with the next attempt.
+    svc.on('POST', '/auth/login', { status: 401, body: { error: 'invalid_credentials' } });
+    fireEvent.press(screen.getByRole('button', { name: signInTitle }));
+    await advance(50);
+    expect(screen.queryByText(expiredAr)).toBeNull();
+  });
+
+  it('a refusal later on, in French, says so in French', async () => {
+    svc.on('POST', '/auth/login', {
+      body: { sessionToken: 'tok-9', mfaRequired: false, locale: 'fr' },
+    });
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    refuse('PUT');
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    fireEvent.press(await screen.findByRole('switch', { name: 'Canal SMS' }));
+    await advance(50);
+    expect(screen.getByText(expiredFr)).toBeTruthy();
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
+
+  it('a refusal of the old session arriving after a new sign-in leaves the new one be', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'old');
+    biometrics.enrolled = false;
+    let answerLate: (reply: { status: number; body: unknown }) => void = () => undefined;
+    svc.once('GET', '/notifications/count', () => new Promise((resolve) => (answerLate = resolve)));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'خروج' }));
+    await advance(50);
+    svc.on('POST', '/auth/login', { body: { sessionToken: 'new', mfaRequired: false } });
+    fireEvent.press(screen.getByRole('button', { name: signInTitle }));
+    await advance(50);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    answerLate({ status: 401, body: { error: 'unauthenticated' } });
+    await advance(50);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    expect(screen.queryByText(expiredAr)).toBeNull();
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('new');
+  });
+});
+
 describe('bootCheck', () => {
   it.each([
     ['no token', null, true, true, null, { hasToken: false, canBiometric: false }],

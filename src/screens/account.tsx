@@ -78,8 +78,23 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
     };
 
     if (data.state === 'loading') return <LoadingView />;
+    const signOutButton = (
+      <Button
+        variant="outlined"
+        tone="danger"
+        icon="logout"
+        label={tr(l10n, 'Déconnexion', 'خروج')}
+        onPress={() => void signOut()}
+      />
+    );
+
     if (data.state === 'failed') {
-      return <LoadFailureView onRetry={refresh} />;
+      // A service that cannot say who is signed in must still let the user leave.
+      return (
+        <LoadFailureView onRetry={refresh}>
+          <View style={styles.failureSignOut}>{signOutButton}</View>
+        </LoadFailureView>
+      );
     }
 
     const { profile, channels } = data.value;
@@ -180,15 +195,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
           )}
         </JurCard>
 
-        <View style={styles.signOut}>
-          <Button
-            variant="outlined"
-            tone="danger"
-            icon="logout"
-            label={tr(l10n, 'Déconnexion', 'خروج')}
-            onPress={() => void signOut()}
-          />
-        </View>
+        <View style={styles.signOut}>{signOutButton}</View>
         <View style={styles.endSpace} />
       </ScrollView>
     );
@@ -265,5 +272,6 @@ const styles = StyleSheet.create({
     marginStart: space.xl,
   },
   signOut: { marginTop: space.sm },
+  failureSignOut: { marginTop: space.page },
   endSpace: { height: 80 },
 });

@@ -31,9 +31,11 @@ export interface LoginScreenProps {
   onLocale: (locale: Locale) => void;
   /** Ask for the biometric unlock by itself right after the first frame. */
   canBiometric: boolean;
+  /** The service stopped accepting the stored session: say so until the next attempt. */
+  sessionExpired?: boolean;
 }
 
-type LoginError = 'failed' | 'suspended' | 'unreachable' | 'mfa';
+type LoginError = 'failed' | 'suspended' | 'unreachable' | 'mfa' | 'expired';
 
 /** The text of the error box for `error`, or null when there is none. */
 function errorText(l10n: AppLocalizations, error: LoginError | null): string | null {
@@ -58,6 +60,12 @@ function errorText(l10n: AppLocalizations, error: LoginError | null): string | n
       );
     case 'mfa':
       return tr(l10n, 'Code invalide.', 'الرمز غير صحيح.');
+    case 'expired':
+      return tr(
+        l10n,
+        'Votre session a expiré. Reconnectez-vous.',
+        'انتهت الجلسة. يرجى تسجيل الدخول من جديد.',
+      );
     default:
       return null;
   }
@@ -104,7 +112,13 @@ function LangLink({ text, active, onTap }: { text: string; active: boolean; onTa
  * the biometric unlock of a stored session. Everything typed survives a change of language,
  * because the root only re-renders this page under another locale.
  */
-export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginScreenProps) {
+export function LoginScreen({
+  api,
+  onSignedIn,
+  onLocale,
+  canBiometric,
+  sessionExpired = false,
+}: LoginScreenProps) {
   const l10n = useAppLocalizations();
   const locale = useLocale();
   const { text } = useTheme();
@@ -118,7 +132,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
   const [busy, setBusyState] = useState(false);
   const [mfaStep, setMfaStep] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<LoginError | null>(null);
+  const [error, setError] = useState<LoginError | null>(sessionExpired ? 'expired' : null);
   // The language of the login answer, kept for after the code step.
   const signedInLocale = useRef('ar');
   // State lags a render behind: two taps in one frame, or a submit key pressed during a request,
@@ -131,6 +145,43 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
   useEffect(() => {
     latest.current = { l10n, snackbar, onSignedIn };
   });
+  // Set once a sign-in has gone through: the token in the store is then a session's, not the
+  // pending one of an unfinished code step.
+  const signedIn = useRef(false);
+  const enter = (lang: string) => {
+    signedIn.current = true;
+    latest.current.onSignedIn(lang);
+  };
+
+  // The token `login` stores before the code step opens nothing but that step. Left behind, it
+  // would take the next start-up straight into a shell whose every page is refused: it goes as
+  // soon as the code step is left, by the way back, by the page going away, or by the browser
+  // tab closing or reloading.
+  useEffect(() => {
+    if (!mfaStep) return;
+    const forget = () => {
+      if (signedIn.current) return;
+      getSecureStore()
+        .delete(SESSION_TOKEN_KEY)
+        .catch(() => undefined);
+    };
+    const page = globalThis as {
+      addEventListener?: (type: string, listener: () => void) => void;
+      removeEventListener?: (type: string, listener: () => void) => void;
+    };
+    page.addEventListener?.('pagehide', forget);
+    return () => {
+      page.removeEventListener?.('pagehide', forget);
+      forget();
+    };
+  }, [mfaStep]);
+
+  const backToCredentials = () => {
+    if (busyNow.current) return;
+    setMfaStep(false);
+    setCode('');
+    setError(null);
+  };
 
   function setBusy(value: boolean) {
     busyNow.current = value;
@@ -146,7 +197,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
       if (!mounted.current) return;
       signedInLocale.current = result.locale;
       if (result.mfaRequired) setMfaStep(true);
-      else latest.current.onSignedIn(result.locale);
+      else enter(result.locale);
     } catch (e) {
       if (!mounted.current) return;
       if (e instanceof ApiError) setError(e.mentions('firm_suspended') ? 'suspended' : 'failed');
@@ -162,7 +213,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
     setError(null);
     try {
       await api.verifyMfa(code.trim());
-      if (mounted.current) latest.current.onSignedIn(signedInLocale.current);
+      if (mounted.current) enter(signedInLocale.current);
     } catch (e) {
       if (mounted.current) setError(e instanceof ApiError ? 'mfa' : 'unreachable');
     } finally {
@@ -216,7 +267,7 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
     try {
       const me = await api.getJson('/auth/me');
       const lang = typeof me.locale === 'string' ? me.locale : 'ar';
-      if (mounted.current) latest.current.onSignedIn(lang);
+      if (mounted.current) enter(lang);
     } catch (e) {
       // Only a refusal says the stored session is dead; without a connection it may still be good.
       if (!(e instanceof ApiError)) return;
@@ -384,7 +435,15 @@ export function LoginScreen({ api, onSignedIn, onLocale, canBiometric }: LoginSc
             busyLabel={tr(l10n, 'Connexion…', 'جارٍ الدخول…')}
             onPress={() => void (mfaStep ? verify() : submit())}
           />
-          {mfaStep ? null : (
+          {mfaStep ? (
+            <Button
+              variant="text"
+              label={tr(l10n, 'Retour', 'رجوع')}
+              disabled={busy}
+              onPress={backToCredentials}
+              style={styles.back}
+            />
+          ) : (
             <>
               <View style={styles.separator}>
                 <View style={styles.rule} />
@@ -437,4 +496,5 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18, gap: space.xl },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   or: { color: colors.muted },
+  back: { marginTop: space.md },
 });

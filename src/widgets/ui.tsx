@@ -260,14 +260,22 @@ export { loadFailureText, loadingText, retryText, saveRefusedText, savingText } 
 
 /**
  * The view of a failed load. Pulling to refresh belongs to the screen's scroll view, so a screen
- * puts this inside its refreshable list; the button retries without a pull.
+ * puts this inside its refreshable list; the button retries without a pull. `children`: further
+ * ways out of the failure, under the retry button.
  */
-export function LoadFailureView({ onRetry }: { onRetry: () => void }) {
+export function LoadFailureView({
+  onRetry,
+  children,
+}: {
+  onRetry: () => void;
+  children?: ReactNode;
+}) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.failure}>
       <Text style={styles.failureText}>{loadFailureText(l10n)}</Text>
       <Button label={retryText(l10n)} onPress={onRetry} />
+      {children}
     </View>
   );
 }

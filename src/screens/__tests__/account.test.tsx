@@ -187,3 +187,48 @@ it('findChannel takes the first matching object and skips malformed entries', ()
   expect(findChannel(c, 'sms')).toEqual({ channel: 'sms', enabled: true });
   expect(findChannel({ channels: 'x' }, 'sms')).toBeUndefined();
 });
+
+it('a tap on the SMS row sends the other value', async () => {
+  svc.on('PUT', '/notifications/channels', { status: 204 });
+  show('ar');
+  const row = await screen.findByRole('switch', { name: 'قناة الرسائل القصيرة' });
+  await act(async () => {
+    fireEvent.press(row);
+  });
+  const put = svc.made('PUT', '/notifications/channels');
+  expect(put.map((r) => r.bodyText)).toEqual(['{"channel":"sms","enabled":true}']);
+});
+
+it('asks for the channels only once the profile has answered', async () => {
+  const me = deferred();
+  svc.once('GET', '/auth/me', () => me.promise);
+  show('fr');
+  await act(async () => undefined);
+  expect(svc.made('GET').map((r) => r.path)).toEqual(['/auth/me']);
+  await act(async () => me.resolve({ body: profile }));
+  expect(await screen.findByText('Maître Salma')).toBeTruthy();
+  expect(svc.made('GET').map((r) => r.path)).toEqual(['/auth/me', '/notifications/channels']);
+});
+
+it.each<['ar' | 'fr', string, string]>([
+  ['fr', 'Déconnexion', 'Réessayer'],
+  ['ar', 'خروج', 'أعد المحاولة'],
+])(
+  'when the profile cannot be loaded (%s) the failure view still lets the user sign out',
+  async (lang, signOut, retry) => {
+    svc.on('GET', '/auth/me', { status: 500, body: 'down' });
+    svc.on('DELETE', '/notifications/device', { status: 204 });
+    svc.on('POST', '/auth/logout', { status: 204 });
+    const { onSignedOut } = show(lang);
+    expect(await screen.findByRole('button', { name: retry })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: signOut }));
+    });
+    const order = svc.requests
+      .filter((r) => r.method !== 'GET')
+      .map((r) => `${r.method} ${r.path}`);
+    expect(order).toEqual(['DELETE /notifications/device', 'POST /auth/logout']);
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  },
+);

@@ -296,6 +296,72 @@ describe('two-step verification', () => {
   }
 
   test.each(langs)(
+    'in %s, going back from the code step forgets the pending token and shows the credentials',
+    async (lang) => {
+      scriptTwoStep('ar');
+      const { onSignedIn } = show(lang);
+      await reachCodeStep(lang);
+      expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('pending-session');
+      fireEvent.changeText(screen.getByLabelText('000000'), '12');
+      fireEvent.press(screen.getByRole('button', { name: lang === 'fr' ? 'Retour' : 'رجوع' }));
+      await settle();
+      expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+      // What was typed in the credentials is still there; the half-typed code is not.
+      expect(screen.getByLabelText(texts.firm[lang]).props.value).toBe('acme');
+      expect(screen.queryByLabelText('000000')).toBeNull();
+      expect(onSignedIn).not.toHaveBeenCalled();
+      // A new attempt goes through the code step again.
+      fireEvent.press(mainButton(texts.signIn[lang]));
+      expect(await screen.findByText(texts.codePrompt[lang])).toBeOnTheScreen();
+      expect(screen.getByLabelText('000000').props.value).toBe('');
+    },
+  );
+
+  test('the page going away during the code step forgets the pending token', async () => {
+    scriptTwoStep('ar');
+    const { view } = show('ar');
+    await reachCodeStep('ar');
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('pending-session');
+    view.unmount();
+    await settle();
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
+
+  test('an accepted code keeps the token when the page goes on to the shell', async () => {
+    scriptTwoStep('ar');
+    service.on('POST', '/auth/mfa/verify', { body: { ok: true } });
+    const { onSignedIn, view } = show('ar');
+    await reachCodeStep('ar');
+    fireEvent.changeText(screen.getByLabelText('000000'), '123456');
+    fireEvent.press(mainButton(texts.verify.ar));
+    await settle();
+    expect(onSignedIn).toHaveBeenCalledWith('ar');
+    view.unmount();
+    await settle();
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('pending-session');
+  });
+
+  test.each<[TestLang, string]>([
+    ['fr', 'Votre session a expiré. Reconnectez-vous.'],
+    ['ar', 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.'],
+  ])('opened after a refused session (%s) it says why', (lang, message) => {
+    render(
+      <AppTestFrame lang={lang}>
+        <SnackbarProvider>
+          <LoginScreen
+            api={api}
+            onSignedIn={jest.fn()}
+            onLocale={jest.fn()}
+            canBiometric={false}
+            sessionExpired
+          />
+        </SnackbarProvider>
+      </AppTestFrame>,
+    );
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test.each(langs)(
     'in %s, the code step replaces the credentials and has the focus',
     async (lang) => {
       scriptTwoStep('ar');
