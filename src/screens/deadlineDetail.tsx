@@ -86,7 +86,11 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const submit = useSubmitOnce();
   const busy = submit.busy;
   const [refused, setRefused] = useState(false);
+  // The day and reason of a move that was sent outlive the sheet: a refused or unanswered move
+  // gives them back when the sheet is opened again. A success closes the page; only a sheet
+  // dismissed by the user starts the next one afresh.
   const [draft, setDraft] = useState<OverrideDraft | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
   useRedrawOnResume();
 
   const now = new Date();
@@ -113,7 +117,8 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const editOverride = () => {
     const due = parseDay(row.dueDay);
     if (submit.held() || !due) return;
-    setDraft({ day: due, reason: '' });
+    setDraft((kept) => kept ?? { day: due, reason: '' });
+    setSheetOpen(true);
   };
 
   const chooseDay = async (chosen: Date) => {
@@ -128,7 +133,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
 
   const saveOverride = () => {
     if (!draft || !reasonAccepted(draft.reason)) return;
-    setDraft(null);
+    setSheetOpen(false);
     void act(path('override'), { dueDate: isoDay(draft.day), reason: draft.reason.trim() });
   };
 
@@ -297,11 +302,14 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
       </ScrollView>
 
       <BottomSheet
-        visible={draft !== null}
-        onClose={() => setDraft(null)}
+        visible={sheetOpen && draft !== null}
+        onClose={() => {
+          setSheetOpen(false);
+          setDraft(null);
+        }}
         title={tr(l10n, "Modifier l'échéance", 'تعديل تاريخ الأجل')}
       >
-        {draft ? (
+        {sheetOpen && draft ? (
           <OverrideForm
             draft={draft}
             lang={lang}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ApiProvider } from '../../apiContext';
 import type { DeadlineRow } from '../../dayData';
-import { french } from '../../l10n';
+import { arabic, french } from '../../l10n';
 import { deadlineRowOf } from '../../testing/deadlineFixtures';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
@@ -493,6 +493,59 @@ describe('DeadlineDetailScreen', () => {
       await settle();
       expect(ctx.svc.made('PATCH')).toHaveLength(0);
     });
+
+    test.each<[string, 'fr' | 'ar', () => void, string | null]>([
+      [
+        'a refusal (fr)',
+        'fr',
+        () => ctx.svc.once('PATCH', '/deadlines/dl-7/override', { status: 409, body: {} }),
+        "Le serveur a refusé l'enregistrement. Vérifiez les champs.",
+      ],
+      [
+        'a refusal (ar)',
+        'ar',
+        () => ctx.svc.once('PATCH', '/deadlines/dl-7/override', { status: 409, body: {} }),
+        'رفض الخادم الحفظ. تحقّق من الحقول.',
+      ],
+      [
+        'a dropped connection',
+        'fr',
+        () => ctx.svc.once('PATCH', '/deadlines/dl-7/override', networkDown()),
+        null,
+      ],
+    ])(
+      'after %s the sheet opens again with the day and reason typed',
+      async (_what, lang, fail, said) => {
+        fail();
+        renderDetail(confirmedLoose, lang);
+        const fr = lang === 'fr';
+        fireEvent.press(button(fr ? 'Modifier' : 'تعديل'));
+        fireEvent.press(
+          button(fr ? 'Nouvelle date, jeudi 20 mars 2025' : 'التاريخ الجديد, الخميس 20 مارس 2025'),
+        );
+        const toolkit = resolveToolkitLocalizations(fr ? french : arabic);
+        fireEvent.press(button(toolkit.formatFullDate(new Date(2025, 2, 27))));
+        fireEvent.press(button(toolkit.okButtonLabel));
+        await settle();
+        fireEvent.changeText(reasonField(), 'Renvoi ordonné');
+        fireEvent.press(button(fr ? 'Enregistrer' : 'حفظ'));
+        await settle();
+        if (said) expect(screen.getByText(said)).toBeOnTheScreen();
+        fireEvent.press(button(fr ? 'Modifier' : 'تعديل'));
+        expect(reasonField().props.value).toBe('Renvoi ordonné');
+        expect(
+          screen.getByText(fr ? 'jeudi 27 mars 2025' : 'الخميس 27 مارس 2025'),
+        ).toBeOnTheScreen();
+        // Sent again as typed, once it goes through.
+        ctx.svc.on('PATCH', '/deadlines/dl-7/override', { body: {} });
+        fireEvent.press(button(fr ? 'Enregistrer' : 'حفظ'));
+        await settle();
+        expect(ctx.svc.made('PATCH').map((r) => r.body)).toEqual([
+          { dueDate: '2025-03-27', reason: 'Renvoi ordonné' },
+          { dueDate: '2025-03-27', reason: 'Renvoi ordonné' },
+        ]);
+      },
+    );
 
     test('in Arabic the sheet speaks Arabic', async () => {
       ctx.svc.once('PATCH', '/deadlines/dl-7/override', { status: 400, body: {} });
