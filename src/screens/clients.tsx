@@ -6,6 +6,7 @@ import type { JsonObject, JurivoApi } from '../api';
 import { loadClients } from '../records/clients';
 import { isJsonObject, objectsOrFail, textMember } from '../records/json';
 import { useApi } from '../apiContext';
+import { foldTypedDigits } from '../dates';
 import {
   backText,
   langOf,
@@ -37,21 +38,82 @@ export function clientSearchText(c: JsonObject): string {
     .join(' ');
 }
 
+// Marks that change how a letter is written, not which letter it is: the Latin accents (once
+// decomposed), and the Arabic vowel signs, shadda, sukun and hamza marks (U+064B to U+065F, and
+// the dagger alif U+0670), with the tatweel that only stretches a word.
+const droppedMarks = /[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g;
+
 /**
- * The clients shown, in the service's order: those of the chosen kind whose joined names and
- * phone hold the trimmed search text exactly (case, accents, digits and spacing as typed).
+ * A text as the search compares it: case folded, accents and Arabic marks dropped, the alif
+ * forms أ إ آ as ا, ة as ه, ى as ي, every digit Western, white space runs as one space, trimmed.
+ * So "Medina" finds "Médina", "ben ali" finds "Ben Ali" and "احمد" finds "أحمد".
  */
+export function normaliseForSearch(text: string): string {
+  // Decomposing splits an accented letter from its accent, and أ إ آ into ا and a hamza or
+  // madda mark: dropping the marks then leaves the bare letter.
+  return foldTypedDigits(text)
+    .normalize('NFD')
+    .replace(droppedMarks, '')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** A client with what the search compares, worked out once per load rather than per keystroke. */
+export interface SearchEntry {
+  client: JsonObject;
+  text: string;
+  phoneDigits: string;
+}
+
+export function searchEntries(clients: readonly JsonObject[]): SearchEntry[] {
+  return clients.map((client) => ({
+    client,
+    text: normaliseForSearch(clientSearchText(client)),
+    phoneDigits: foldTypedDigits(textMember(client, 'phone') ?? '').replace(/\D/g, ''),
+  }));
+}
+
+// Only digits and what people put between them in a number.
+const phoneLike = /^[\d\s.\-/+]+$/;
+
+/**
+ * The clients shown, in the service's order: those of the chosen kind whose normalised names and
+ * phone hold the normalised search text, or, for a search of a number (digits and separators,
+ * at least three digits), whose phone holds its digits whatever the spacing.
+ */
+export function filterEntries(
+  entries: readonly SearchEntry[],
+  filter: ClientFilter,
+  search: string,
+): JsonObject[] {
+  const wanted = normaliseForSearch(search);
+  const digits = phoneLike.test(wanted) ? wanted.replace(/\D/g, '') : '';
+  const byNumber = digits.length >= 3;
+  const shown: JsonObject[] = [];
+  for (const entry of entries) {
+    const c = entry.client;
+    if (filter === 1 && c.kind !== 'individual') continue;
+    if (filter === 2 && c.kind !== 'organization') continue;
+    if (
+      wanted === '' ||
+      entry.text.includes(wanted) ||
+      (byNumber && entry.phoneDigits.includes(digits))
+    ) {
+      shown.push(c);
+    }
+  }
+  return shown;
+}
+
 export function filterClients(
   clients: readonly JsonObject[],
   filter: ClientFilter,
   search: string,
 ): JsonObject[] {
-  const wanted = search.trim();
-  return clients.filter((c) => {
-    if (filter === 1 && c.kind !== 'individual') return false;
-    if (filter === 2 && c.kind !== 'organization') return false;
-    return wanted === '' || clientSearchText(c).includes(wanted);
-  });
+  return filterEntries(searchEntries(clients), filter, search);
 }
 
 async function loadDirectory(api: JurivoApi): Promise<JsonObject[]> {
@@ -79,9 +141,10 @@ export function ClientsScreen({ navigation, route }: Props) {
   // next keystroke takes over a list that is still being drawn.
   const listSearch = useDeferredValue(search);
   const listFilter = useDeferredValue(filter);
+  const entries = useMemo(() => (rows.value ? searchEntries(rows.value) : []), [rows.value]);
   const shown = useMemo(
-    () => (rows.value ? filterClients(rows.value, listFilter, listSearch) : []),
-    [rows.value, listFilter, listSearch],
+    () => filterEntries(entries, listFilter, listSearch),
+    [entries, listFilter, listSearch],
   );
 
   const openFile = useCallback(
@@ -138,7 +201,17 @@ export function ClientsScreen({ navigation, route }: Props) {
             }
             ListEmptyComponent={
               <JurCard>
-                <EmptyLine text={tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')} />
+                <EmptyLine
+                  text={
+                    value.length === 0
+                      ? tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')
+                      : tr(
+                          l10n,
+                          'Aucun client ne correspond à cette recherche.',
+                          'لا يوجد موكّل يطابق هذا البحث.',
+                        )
+                  }
+                />
               </JurCard>
             }
             ListFooterComponent={<View style={styles.endSpace} />}

@@ -7,7 +7,13 @@ import { ApiProvider } from '../../apiContext';
 import { getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
-import { ClientsScreen, clientSearchText, filterClients, type ClientFilter } from '../clients';
+import {
+  ClientsScreen,
+  clientSearchText,
+  filterClients,
+  normaliseForSearch,
+  type ClientFilter,
+} from '../clients';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -53,12 +59,21 @@ describe('pure rules', () => {
     ['only spaces', 0, '   ', ['cl-1', 'cl-2', 'cl-3']],
     ['only spaces under "Sociétés"', 2, '  ', ['cl-2']],
     ['a French name as stored', 0, 'Sami', ['cl-1']],
-    ['the same name in lower case', 0, 'sami', []],
-    ['an accent dropped', 0, 'Societe', []],
+    ['the same name in lower case', 0, 'sami', ['cl-1']],
+    ['an accent dropped', 0, 'Societe', ['cl-2']],
+    ['in capitals with its accents', 0, 'SOCIÉTÉ GÉNÉRALE', ['cl-2']],
+    ['spaces run together', 0, 'sami    trabelsi', ['cl-1']],
     ['an Arabic name', 0, 'الجريبي', ['cl-3']],
+    ['an Arabic name with its vowel marks and a tatweel', 0, 'مُنـيـة', ['cl-3']],
     ['surrounding spaces trimmed', 0, '  Trabelsi ', ['cl-1']],
     ['part of a phone with its spacing', 0, '98 123', ['cl-1']],
-    ['the same digits spaced otherwise', 0, '98123', []],
+    ['the same digits spaced otherwise', 0, '98123', ['cl-1']],
+    ['in Arabic-Indic digits', 0, '٩٨١٢٣', ['cl-1']],
+    ['in extended Arabic-Indic digits', 0, '۹۸۱۲۳', ['cl-1']],
+    ['with dots and dashes', 0, '71.234-567', ['cl-2']],
+    ['the country code and the number run together', 0, '+21698123456', ['cl-1']],
+    ['two digits are too few to be a number', 0, '81', []],
+    ['digits with words are text', 0, 'Sami 98123', []],
     ['across the French name and the phone', 0, 'Trabelsi +216', ['cl-1']],
     ['across the two names', 0, 'الطرابلسي Sami', ['cl-1']],
     ['a word of every name', 0, 'a', ['cl-1', 'cl-2']],
@@ -68,6 +83,23 @@ describe('pure rules', () => {
   ])('%s: filter %i, search %p', (_what, filter, search, expected) => {
     expect(ids(filter, search)).toEqual(expected);
   });
+});
+
+test.each<[string, string]>([
+  ['Médina', 'medina'],
+  ['  Ben   Ali\t', 'ben ali'],
+  ['Ÿvès Çélik', 'yves celik'],
+  ['أحمد', 'احمد'],
+  ['إيمان', 'ايمان'],
+  ['آمنة', 'امنه'],
+  ['مُحَمَّد', 'محمد'],
+  ['عـــلي', 'علي'],
+  ['مصطفى', 'مصطفي'],
+  ['فاطمة', 'فاطمه'],
+  ['٩٨ ۱۲٣', '98 123'],
+  ['', ''],
+])('%p is searched as %p', (text, normalised) => {
+  expect(normaliseForSearch(text)).toBe(normalised);
 });
 
 function renderClients(lang: TestLang = 'fr') {
@@ -140,18 +172,48 @@ describe('ClientsScreen', () => {
     renderClients('fr');
     await screen.findAllByTestId('client-card');
     const search = screen.getByLabelText('Recherche par nom ou téléphone');
-    fireEvent.changeText(search, '123 4');
+    fireEvent.changeText(search, '98 12');
     expect(cardLabels().map((l) => l.split(', ')[0])).toEqual(['Sami Trabelsi']);
     fireEvent.changeText(search, '');
     fireEvent.press(screen.getByRole('radio', { name: 'Particuliers' }));
     expect(cardLabels().map((l) => l.split(', ')[0])).toEqual(['Sami Trabelsi']);
     fireEvent.changeText(search, 'Sahel');
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText('Aucun client encore.')).toBeOnTheScreen();
+    expect(screen.getByText('Aucun client ne correspond à cette recherche.')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun client encore.')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Sociétés' }));
     expect(cardLabels().map((l) => l.split(', ')[0])).toEqual(['Société Générale du Sahel']);
     expect(getPaths(ctx.svc)).toEqual(['/clients?limit=100']);
   });
+
+  test.each<[TestLang, string, string, string]>([
+    [
+      'fr',
+      'Recherche par nom ou téléphone',
+      'Aucun client ne correspond à cette recherche.',
+      'Aucun client encore.',
+    ],
+    ['ar', 'بحث باسم الموكّل أو رقم الهاتف', 'لا يوجد موكّل يطابق هذا البحث.', 'لا موكّلين بعد.'],
+  ])(
+    'in %s finds what people type, and says when nothing matches',
+    async (lang, hint, none, empty) => {
+      ctx.svc.on('GET', '/clients?limit=100', { body: clients });
+      renderClients(lang);
+      await screen.findAllByTestId('client-card');
+      const search = screen.getByLabelText(hint);
+      const names = () => cardLabels().map((l) => l.split(', ')[0]);
+      for (const typed of ['sami trabelsi', '98123', '٩٨١٢٣']) {
+        fireEvent.changeText(search, typed);
+        expect(names()).toEqual([lang === 'fr' ? 'Sami Trabelsi' : 'سامي الطرابلسي']);
+      }
+      fireEvent.changeText(search, 'societe generale');
+      expect(names()).toEqual(['Société Générale du Sahel']);
+      fireEvent.changeText(search, 'Médina');
+      expect(cards()).toHaveLength(0);
+      expect(screen.getByText(none)).toBeOnTheScreen();
+      expect(screen.queryByText(empty)).toBeNull();
+    },
+  );
 
   test('no clients at all shows the empty line in Arabic', async () => {
     ctx.svc.on('GET', '/clients?limit=100', { body: [] });
