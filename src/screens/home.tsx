@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
@@ -13,7 +13,7 @@ import { Button, IconButton } from '../toolkit/button';
 import { RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useTheme } from '../toolkit/theme';
-import { useLoad } from '../toolkit/useLoad';
+import { useLoad, useMounted } from '../toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -32,6 +32,8 @@ export interface HomeScreenProps {
   /** Opens the new-appointment form at a proposed start (local date-time). */
   onAdd: (at: Date, proposed?: boolean) => void;
   onNotifications: () => void;
+  /** Each new value asks for the unread count again, and nothing else (after "Tout marquer lu"). */
+  unreadRecheck?: number;
 }
 
 /** What one load of the dashboard brings. */
@@ -81,14 +83,19 @@ export async function loadHome(
   for (let i = 0; i < 7; i++) {
     weekCounts.push((await loadDay(api, addDays(weekStart, i))).length);
   }
+  const unread = await loadUnread(api);
+  return { ...profile, today, weekCounts, weekStart, unread };
+}
+
+/** The unread count of GET "/notifications/count". */
+export async function loadUnread(api: JurivoApi): Promise<number> {
   const count = await api.getJson('/notifications/count');
   const raw = count.unread;
   // JSON reads 1e999 as Infinity: a count that is no finite number is as unreadable as a text.
   if (raw !== undefined && raw !== null && (typeof raw !== 'number' || !Number.isFinite(raw))) {
     throw new TypeError('"unread" is not a number');
   }
-  const unread = typeof raw === 'number' ? Math.trunc(raw) : 0;
-  return { ...profile, today, weekCounts, weekStart, unread };
+  return typeof raw === 'number' ? Math.trunc(raw) : 0;
 }
 
 /** The name to greet: the language's own, then the other, then the e-mail address. */
@@ -156,10 +163,32 @@ export function shortWeekday(date: Date, lang: string): string {
   return foldDigits(format(date, 'EEE', { locale: fr }));
 }
 
-export function HomeScreen({ api, onOpenAgenda, onAdd, onNotifications }: HomeScreenProps) {
+export function HomeScreen({
+  api,
+  onOpenAgenda,
+  onAdd,
+  onNotifications,
+  unreadRecheck = 0,
+}: HomeScreenProps) {
   const l10n = useAppLocalizations();
   const lang = langOf(l10n);
   const data = useLoad(() => loadHome(api));
+  const mounted = useMounted();
+  // A count asked for on its own, tied to the load it updates: a full reload brings its own.
+  const [unreadNow, setUnreadNow] = useState<{ of: HomeData; unread: number } | null>(null);
+  const loaded = data.value;
+  useEffect(() => {
+    if (unreadRecheck === 0 || !loaded) return;
+    loadUnread(api).then(
+      (unread) => {
+        if (mounted.current) setUnreadNow({ of: loaded, unread });
+      },
+      // Without an answer the pill keeps what it showed.
+      () => undefined,
+    );
+    // Asked again only when the opener says so, not when a reload brings new data.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unreadRecheck]);
 
   if (data.state === 'loading') return <LoadingView />;
   if (data.state === 'failed') {
@@ -177,7 +206,7 @@ export function HomeScreen({ api, onOpenAgenda, onAdd, onNotifications }: HomeSc
       <Header
         name={displayName(home, lang)}
         date={fullDate(lang, now)}
-        unread={home.unread}
+        unread={unreadNow && unreadNow.of === home ? unreadNow.unread : home.unread}
         onNotifications={onNotifications}
       />
       <SectionTitle text={tr(l10n, 'Bande des 24 heures', 'شريط 24 ساعة')} />

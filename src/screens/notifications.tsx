@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -145,12 +146,15 @@ export function NotificationsScreen({ navigation, route }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
-  useCloseWithResult<undefined>(navigation, route.params?.resultKey);
+  // Whether a "Tout marquer lu" went through: the opener then knows its unread count is stale.
+  const markedAll = useRef<true | undefined>(undefined);
+  useCloseWithResult<true>(navigation, route.params?.resultKey, markedAll);
   const rows = useLoad(() => loadNotifications(api));
 
   const markAll = async () => {
     try {
       await api.postJson('/notifications/read-all', {});
+      markedAll.current = true;
     } catch (error) {
       // A refusal still reloads, so the feed shows what the service holds; no answer at all
       // leaves the feed as it is.

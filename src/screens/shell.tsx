@@ -57,6 +57,8 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const navigation = useNavigation<Nav>();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  // Raised when the feed marked everything read: the home pill asks for its count again.
+  const [unreadRecheck, setUnreadRecheck] = useState(0);
   const agendaKey = useRef<RefreshHandle>(null);
   const consultationsKey = useRef<RefreshHandle>(null);
   // The page shown draws first; the hidden ones once it is done, when the main thread is idle.
@@ -87,9 +89,13 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
     },
     [navigation],
   );
-  const openNotifications = useCallback(() => {
-    if (isRegistered('Notifications')) void pushForResult(navigation, 'Notifications');
+  const showNotifications = useCallback(async () => {
+    if (!isRegistered('Notifications')) return;
+    const markedAll = await pushForResult<true>(navigation, 'Notifications');
+    // The feed marked everything read: the home pill asks for its count again, nothing else.
+    if (markedAll === true) setUnreadRecheck((n) => n + 1);
   }, [navigation]);
+  const openNotifications = useCallback(() => void showNotifications(), [showNotifications]);
   const openAgenda = useCallback(() => show(1), [show]);
   const callbacks: ShellCallbacks = {
     addAppointment: (at, proposed) => void addAppointment(at, proposed),
@@ -149,6 +155,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
     <View key="home" style={[styles.fill, { paddingTop: insets.top }]}>
       <HomeScreen
         api={api}
+        unreadRecheck={unreadRecheck}
         onOpenAgenda={callbacks.openAgenda}
         onAdd={callbacks.addAppointment}
         onNotifications={callbacks.openNotifications}

@@ -40,14 +40,15 @@ function settle(key: string | undefined, value: unknown): void {
 
 /**
  * For the pushed page: `close(value)` hands `value` to the opener and pops the page. Leaving the
- * page any other way hands back undefined.
+ * page any other way hands back what `leaving` reads at that moment, or undefined without it.
  */
 export function useCloseWithResult<T>(
   navigation: { goBack(): void; canGoBack(): boolean },
   resultKey: string | undefined,
+  leaving?: { readonly current: T | undefined },
 ): (value: T) => void {
   // A pushed page keeps its key for life; leaving without a result hands back undefined.
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  useEffect(() => () => settle(resultKey, leaving?.current), [resultKey, leaving]);
   return useCallback(
     (value: T) => {
       settle(resultKey, value);

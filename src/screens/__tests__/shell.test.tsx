@@ -172,3 +172,43 @@ it('the free slot of the home page opens the form at that start, to the minute',
   const at = new Date(opened?.at ?? '');
   expect([at.getHours(), at.getMinutes()]).toEqual([10, 30]);
 });
+
+it('after "Tout marquer lu" the home page asks for its unread count again, and nothing else', async () => {
+  svc.on('GET', '/notifications/count', { body: { unread: 6 } });
+  svc.on('GET', '/notifications', {
+    body: [{ id: 'n1', kind: 'deadline_today', createdAt: '2025-03-14T08:00:00' }],
+  });
+  svc.on('POST', '/notifications/read-all', { status: 204 });
+  await openShell();
+  fireEvent.press(screen.getByRole('button', { name: 'الإشعارات (6)' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'علّم الكلّ مقروءاً' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  svc.on('GET', '/notifications/count', { body: { unread: 0 } });
+  const before = svc.requests.length;
+  fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+  expect(svc.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET /notifications/count',
+  ]);
+  expect(screen.getByRole('button', { name: 'الإشعارات' })).toBeTruthy();
+  expect(screen.queryByTestId('unread-pill')).toBeNull();
+});
+
+it('leaving the notifications without marking them read asks for nothing', async () => {
+  svc.on('GET', '/notifications/count', { body: { unread: 6 } });
+  await openShell();
+  fireEvent.press(screen.getByRole('button', { name: 'الإشعارات (6)' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  const before = svc.requests.length;
+  fireEvent.press(await screen.findByRole('button', { name: 'رجوع' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+  expect(svc.requests.slice(before)).toEqual([]);
+});
