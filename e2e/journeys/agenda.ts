@@ -180,4 +180,56 @@ export const agendaJourneys = [
       check((await app.iconOf(again)) === 'checkbox-marked', `${item} is not ticked when reopened`),
     );
   }),
+
+  journey(
+    'week planner: a long press shows the whole title, inside the screen',
+    async (app, suite) => {
+      await app.signIn(suite.accounts.lawyer);
+      for (const lang of ['ar', 'fr'] as const) {
+        if (lang === 'fr') await app.switchLanguage();
+        await app.goTo('agenda');
+        await app.tapButton('Planning hebdomadaire', 'التخطيط الأسبوعي');
+        const bars = app.shown(app.page.getByTestId('week-planner-bar'));
+        await app.see(bars, 'a booked bar');
+        const width = app.page.viewportSize()?.width ?? 412;
+        // The bars of the first and the last day: the bubble stays whole at either edge.
+        for (const bar of [bars.first(), bars.last()]) {
+          const title = (await bar.getAttribute('aria-label')) ?? '';
+          const box = await bar.boundingBox();
+          check(box !== null, 'the bar has no box');
+          await app.page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+          await app.page.mouse.down();
+          const bubble = app.page.getByTestId('tooltip-bubble');
+          await eventually(async () => {
+            const b = await bubble.boundingBox();
+            check(b !== null, 'no bubble');
+            check(
+              (await bubble.evaluate((e) => getComputedStyle(e).opacity)) !== '0',
+              'not placed',
+            );
+            check(
+              b!.x >= 0 && b!.x + b!.width <= width,
+              `the bubble leaves the screen: ${JSON.stringify(b)}`,
+            );
+            // Whole: its text is not cut by a column (nothing hidden past its box).
+            const cut = await bubble.evaluate((e) => e.scrollWidth > e.clientWidth + 1);
+            check(!cut, 'the bubble text is cut');
+            check(b!.width > 80, `the bubble is a sliver (${b!.width} px)`);
+          });
+          check(
+            (await bubble.textContent())?.trim() === title.trim(),
+            `the bubble reads "${await bubble.textContent()}", not "${title}"`,
+          );
+          await suite.shots.take(
+            app.page,
+            'week-tooltip',
+            'Week planner: long-press title',
+            app.lang,
+          );
+          await app.page.mouse.up();
+        }
+        await app.back();
+      }
+    },
+  ),
 ];

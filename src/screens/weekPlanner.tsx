@@ -12,7 +12,7 @@ import { colors, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
 import { TitleBar } from '../toolkit/titleBar';
 import { Text } from '../toolkit/text';
-import { Tooltip } from '../toolkit/tooltip';
+import { Tooltip, TooltipLayer } from '../toolkit/tooltip';
 import { useLoad } from '../toolkit/useLoad';
 import { Figure, JurCard, LoadFailureView, withAlpha, Loaded } from '../widgets/ui';
 
@@ -180,7 +180,9 @@ export function WeekPlannerScreen({ navigation }: Props) {
         onBack={() => navigation.goBack()}
         backLabel={backText(l10n)}
       />
-      <View style={styles.page}>{content}</View>
+      {/* The long-press bubbles of the bars are drawn over the whole page: inside its narrow,
+          clipped day column a bubble would be cut down to a sliver. */}
+      <TooltipLayer style={styles.page}>{content}</TooltipLayer>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { SNACKBAR_MS, SnackbarProvider, useSnackbar } from '../snackbar';
 import { flatStyle, frame, testColors, type TestNode } from '../../testing/toolkitFrame';
 import { Text } from '../text';
 import { TitleBar } from '../titleBar';
-import { TOOLTIP_MS, Tooltip } from '../tooltip';
+import { TOOLTIP_MS, Tooltip, bubblePlace } from '../tooltip';
 
 beforeAll(() => Font.loadAsync(iconFont));
 
@@ -229,5 +229,55 @@ describe('Tooltip', () => {
     );
     fireEvent(screen.getByRole('button', { name: 'Clients' }), 'longPress');
     expect(screen.getAllByText('Clients', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
+describe('a bubble drawn over its layer', () => {
+  const layer = { width: 360, height: 640 };
+  test.each<
+    [
+      string,
+      { x: number; y: number; width: number; height: number },
+      { width: number; height: number },
+      { left: number; top: number },
+    ]
+  >([
+    [
+      'centred under its anchor',
+      { x: 150, y: 100, width: 60, height: 20 },
+      { width: 100, height: 30 },
+      { left: 130, top: 124 },
+    ],
+    [
+      'moved in from the left edge',
+      { x: 40, y: 100, width: 10, height: 20 },
+      { width: 200, height: 30 },
+      { left: 8, top: 124 },
+    ],
+    [
+      'moved in from the right edge',
+      { x: 330, y: 100, width: 12, height: 20 },
+      { width: 240, height: 30 },
+      { left: 112, top: 124 },
+    ],
+    [
+      'above an anchor near the bottom',
+      { x: 150, y: 600, width: 60, height: 30 },
+      { width: 100, height: 40 },
+      { left: 130, top: 556 },
+    ],
+    [
+      'wider than the layer allows: flush with the left edge',
+      { x: 0, y: 0, width: 360, height: 10 },
+      { width: 344, height: 20 },
+      { left: 8, top: 14 },
+    ],
+  ])('%s', (_what, anchor, size, place) => {
+    const got = bubblePlace(anchor, size, layer);
+    expect(got).toEqual(place);
+    // Whole inside the layer, at least 8 from each edge.
+    expect(got.left).toBeGreaterThanOrEqual(8);
+    expect(got.left + size.width).toBeLessThanOrEqual(layer.width - 8);
+    expect(got.top + size.height).toBeLessThanOrEqual(layer.height - 8);
   });
 });
