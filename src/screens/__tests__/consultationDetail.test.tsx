@@ -237,6 +237,27 @@ describe('ConsultationDetailScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('the follow-up picks a day from today to a year on, then a time that starts at 10:00', async () => {
+    renderDetail(full, 'fr');
+    fireEvent.press(screen.getByRole('button', { name: 'Fixer un suivi' }));
+    await act(async () => {});
+    const labels = picker('fr');
+    const cell = (d: Date) => screen.getByRole('button', { name: labels.formatFullDate(d) });
+    // Now is Wednesday 12 March 2025 at 15:00.
+    expect(cell(new Date(2025, 2, 12))).toBeEnabled();
+    expect(cell(new Date(2025, 2, 11))).toBeDisabled();
+    for (let i = 0; i < 12; i++) {
+      fireEvent.press(screen.getByRole('button', { name: labels.nextMonthTooltip }));
+    }
+    expect(cell(new Date(2026, 2, 12))).toBeEnabled();
+    expect(cell(new Date(2026, 2, 13))).toBeDisabled();
+    fireEvent.press(cell(new Date(2026, 2, 12)));
+    fireEvent.press(screen.getByRole('button', { name: labels.okButtonLabel }));
+    await act(async () => {});
+    expect(screen.getByTestId('time-picker-hour').props.value).toBe('10');
+    expect(screen.getByTestId('time-picker-minute').props.value).toBe('00');
+  });
+
   test('the button reads "Enregistrement…" and is disabled while the booking is sent', async () => {
     const answer = deferred();
     ctx.svc.on('POST', '/consultations', () => answer.promise);

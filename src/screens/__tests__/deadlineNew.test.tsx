@@ -299,6 +299,28 @@ describe('NewDeadlineScreen', () => {
     expect(ctx.svc.made('POST')).toHaveLength(0);
   });
 
+  test('saving after a change of client, before its matters arrive, sends nothing on the first client’s matter', async () => {
+    const trabelsi = deferred();
+    ctx.svc.once('GET', mattersOf('c2'), () => trabelsi.promise);
+    ctx.svc.on('POST', /\/deadlines\/manual$/, { status: 201, body: {} });
+    renderForm('fr');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('deadline-title'), 'Appel incident');
+    fireEvent.press(button('Échéance, —'));
+    pickDay('fr', new Date(2025, 2, 21));
+    await settle();
+    choose('client-dropdown', 'Société Ennour');
+    await settle();
+    expect(chosenMatter()).toBe('Litige commercial');
+    choose('client-dropdown', 'Famille Trabelsi');
+    fireEvent.press(saveButton());
+    await settle();
+    expect(ctx.svc.made('POST')).toEqual([]);
+    await act(async () => trabelsi.resolve({ body: trabelsiMatters }));
+    await settle();
+    expect(chosenMatter()).toBe('Succession Trabelsi');
+  });
+
   test.each<[string, 'first' | 'second']>([
     ['the left client answers last', 'first'],
     ['the left client answers before the chosen one', 'second'],
