@@ -88,4 +88,88 @@ export const feesJourneys = [
       });
     },
   ),
+
+  journey(
+    'fees: the total on the form before sending is, to the millime, what the fees page lists',
+    async (app, suite) => {
+      const tag = runTag();
+      await app.signIn(suite.accounts.lawyer);
+      await app.switchLanguage();
+      await app.goTo('fees');
+      await app.tapButton('Créer une facture');
+      await app.see(app.heading('Créer une facture'), 'the invoice form');
+      await app.choose('Client');
+      await eventually(async () => {
+        const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+        check(plain((await matter.first().textContent()) ?? '').includes(' — '), 'no matter');
+      });
+      const number = `INV-${tag.toUpperCase()}-T`;
+      await app.type(app.field('N° de facture'), number);
+      // A labelled line with its quantity left empty, typed as on an Arabic keyboard, and a
+      // line without a label: neither may make the form and the invoice disagree.
+      await app.type(app.field('Libellé 1'), 'Consultation écrite');
+      await app.type(app.field('Qté 1'), '');
+      await app.type(app.field('Prix unitaire 1'), '١ ٢٠٠,٨٥٦ DT');
+      await app.tapButton('Ajouter une ligne');
+      await app.type(app.field('Qté 2'), '3');
+      await app.type(app.field('Prix unitaire 2'), '119');
+      // The quantity field refuses what is not a whole number, and sending waits for it.
+      await app.type(app.field('Qté 2'), '1,5');
+      await app.seeText('Entier, 1 ou plus');
+      await app.see(app.field('Qté 2'), 'the quantity in error');
+      const send = app.shown(app.button('Envoyer la facture'));
+      check(await send.first().isDisabled(), 'the send button is enabled with a field error');
+      await app.type(app.field('Qté 2'), '3');
+      let shownTotal = 0n;
+      await eventually(async () => {
+        check(
+          (await figure(app, 'invoice-subtotal')) === 1_200_856n,
+          'the subtotal is not 1200,856',
+        );
+        shownTotal = await figure(app, 'invoice-total');
+        check(shownTotal === 1_429_019n, `the total is ${shownTotal}, not 1429,019`);
+      });
+      await app.tapButton('Envoyer la facture');
+      await app.see(app.heading('Honoraires et créances'), 'the fees page after sending');
+      const card = app.shown(app.page.getByText(number));
+      await app.see(card, `the invoice ${number} among the recent invoices`);
+      const row = app.shown(
+        app.page
+          .locator('div')
+          .filter({ has: card })
+          .filter({ hasText: /En attente|Payée|En retard/ }),
+      );
+      const listed = millimesOf(
+        plain((await row.last().textContent()) ?? '')
+          .split(number)
+          .pop() ?? '',
+      );
+      check(listed === shownTotal, `the fees page lists ${listed}, the form showed ${shownTotal}`);
+    },
+  ),
+
+  journey('fees: the invoice form with its field errors, in both languages', async (app, suite) => {
+    await app.signIn(suite.accounts.lawyer);
+    for (const lang of ['ar', 'fr'] as const) {
+      if (lang === 'fr') await app.switchLanguage();
+      await app.goTo('fees');
+      await app.tapButton('Créer une facture', 'إنشاء فاتورة بسرعة');
+      await app.see(app.heading('Créer une facture', 'إنشاء فاتورة بسرعة'), 'the invoice form');
+      await app.type(app.field('Libellé 1', 'البند 1'), lang === 'fr' ? 'Plaidoirie' : 'مرافعة');
+      await app.type(app.field('Qté 1', 'الكمّية 1'), '0');
+      await app.type(app.field('Prix unitaire 1', 'سعر الوحدة 1'), 'douze');
+      await app.type(app.field('Remise', 'خصم'), 'dix');
+      await app.seeText('Entier, 1 ou plus', 'عدد صحيح، 1 فأكثر');
+      await app.see(
+        app.shown(app.text('Montant illisible', 'مبلغ غير مقروء')).nth(1),
+        'the price and discount errors',
+      );
+      check(
+        await app.shown(app.button('Envoyer la facture', 'إرسال الفاتورة')).first().isDisabled(),
+        'the send button is enabled with field errors',
+      );
+      await suite.shots.take(app.page, 'invoice-errors', 'New invoice: field errors', app.lang);
+      await app.back();
+    }
+  }),
 ];

@@ -202,4 +202,64 @@ export const shellJourneys = [
     await app.see(cards, 'the feed again');
     check((await dots.count()) === 0, 'unread again after reopening the feed');
   }),
+
+  journey('notifications around midnight: the group and the time agree', async (app, suite) => {
+    await app.signIn(suite.accounts.lawyer);
+    const day = (d: Date) =>
+      [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+    const now = new Date();
+    const today = day(now);
+    const yesterday = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    // Five and twenty past midnight on the phone, with notifications written in Tunis time
+    // (and further east) a few minutes before: in UTC the same instants fall on the day before.
+    await app.page.clock.setFixedTime(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 25),
+    );
+    await app.page.route(/\/api\/notifications$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([
+          {
+            id: 'm1',
+            kind: 'deadline_today',
+            createdAt: `${today}T00:20:00+01:00`,
+            payload: { reference: 'R-2025/114' },
+          },
+          { id: 'm2', kind: 'hearing_today', createdAt: `${today}T04:45:00+05:00` },
+          {
+            id: 'm3',
+            kind: 'payment_received',
+            createdAt: `${yesterday}T23:30:00Z`,
+            readAt: `${yesterday}T23:40:00Z`,
+          },
+        ]),
+      }),
+    );
+    for (const lang of ['ar', 'fr'] as const) {
+      if (lang === 'fr') await app.switchLanguage();
+      await app.goTo('agenda');
+      await app.tap(app.shown(app.button('Notifications', 'الإشعارات')), 'the bell');
+      const cards = app.shown(app.page.getByTestId('notification-card'));
+      await app.see(cards, 'the notifications');
+      const headers = (await app.page.getByRole('heading').allTextContents()).map((t) => t.trim());
+      const today = app.t("Aujourd'hui", 'اليوم');
+      const yesterday = app.t('Hier', 'أمس');
+      check(
+        headers.indexOf(today) >= 0 && headers.indexOf(today) < headers.indexOf(yesterday),
+        `the groups read ${headers.join(' / ')}`,
+      );
+      const texts = (await cards.allTextContents()).join(' | ');
+      for (const time of ['00:20', '04:45', '23:30'])
+        check(texts.includes(time), `no ${time}: ${texts}`);
+      await suite.shots.take(
+        app.page,
+        'notifications-midnight',
+        'Notifications around midnight',
+        app.lang,
+      );
+      await app.back();
+    }
+  }),
 ];
