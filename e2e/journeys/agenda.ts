@@ -227,6 +227,8 @@ export const agendaJourneys = [
             app.lang,
           );
           await app.page.mouse.up();
+          // The bubble goes a moment after the finger lifts; the next press brings its own.
+          await app.seeNo(bubble, 'the bubble, once the press is over');
         }
         await app.back();
       }

@@ -153,7 +153,7 @@ export const feesJourneys = [
     for (const lang of ['ar', 'fr'] as const) {
       if (lang === 'fr') await app.switchLanguage();
       await app.goTo('fees');
-      await app.tapButton('Créer une facture', 'إنشاء فاتورة بسرعة');
+      await app.tapButton('Créer une facture', 'إنشاء فاتورة جديدة');
       await app.see(app.heading('Créer une facture', 'إنشاء فاتورة بسرعة'), 'the invoice form');
       await app.type(app.field('Libellé 1', 'البند 1'), lang === 'fr' ? 'Plaidoirie' : 'مرافعة');
       await app.type(app.field('Qté 1', 'الكمّية 1'), '0');
