@@ -234,12 +234,15 @@ export const signInJourneys = [
         window.sessionStorage.getItem('jurivo_session_token'),
       );
       check(token !== null, 'no session token stored after sign-in');
+      // The page is left first: a call of the signed-in pages still in flight would otherwise
+      // meet the revocation before the reload and end the session in the old page.
+      await trip.page.goto('about:blank');
       const revoked = await fetch(`${suite.service.url}/api/auth/logout`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
       });
       check(revoked.status < 300, `the service did not end the session: ${revoked.status}`);
-      await trip.page.reload();
+      await trip.page.goto(app.base);
       await app.seeText(expiredText.fr, expiredText.ar);
       await app.seeLogin();
       const stored = await trip.page.evaluate(() =>
