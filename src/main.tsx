@@ -21,6 +21,7 @@ import { ToolkitLocalizationsProvider } from './toolkit/localizations';
 import { PickerHostProvider } from './toolkit/pickerHost';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
+import { useDocumentLanguage } from './toolkit/a11y';
 import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
 
@@ -164,6 +165,7 @@ export default function JurivoApp() {
   );
   const toolkitL10n = useMemo(() => resolveToolkitLocalizations(locale), [locale]);
   const direction = theme.direction;
+  useDocumentLanguage(theme.languageCode, direction);
 
   // Fonts load behind the splash; a font that fails to load falls back to the system face.
   const ready = started && (fontsLoaded || fontError != null);
@@ -200,6 +202,8 @@ export default function JurivoApp() {
             <ToolkitLocalizationsProvider value={toolkitL10n}>
               <DirectionView
                 direction={direction}
+                // The one main landmark: every screen is drawn inside it; dialogs are windows.
+                role="main"
                 style={[styles.fill, { backgroundColor: theme.colors.page }]}
               >
                 {/* An unexpected render error shows a calm view with a way back, never a blank

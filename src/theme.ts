@@ -7,6 +7,9 @@ export const palette = {
   navy: '#16294A',
   onNavy: '#EEF1F6',
   gold: '#B08D57',
+  // Gold as text: #B08D57 is the brand accent and reads at 2.7:1 on its pale ground; this is
+  // the same hue darkened just enough for 4.5:1 on pale gold and sand.
+  goldInk: '#84693E',
   lightGold: '#D4B27C',
   deepInk: '#0F1D36',
   ink: '#14202F',
@@ -15,13 +18,15 @@ export const palette = {
   hairline: '#E7E2D8',
   focusBlue: '#24406E',
   slate: '#5A6672',
-  grey: '#8A8F98',
+  // Darkened from #8A8F98 (3.25:1 on white, 2.84:1 on sand) just to 4.5:1 on sand.
+  grey: '#686D76',
   mist: '#9FB0C8',
   danger: '#A32B22',
   paleRed: '#FAECE9',
   green: '#2C6149',
   paleGreen: '#E4EDE8',
-  amber: '#9A6B1F',
+  // Darkened from #9A6B1F (4.07:1 on pale amber) just to 4.5:1 on it.
+  amber: '#90641D',
   paleAmber: '#F7EFDB',
   blue: '#2B5FA3',
   paleBlue: '#E7EEF7',
@@ -40,6 +45,8 @@ export const colors = {
   /** The accent where it sits on the brand colour: selected items, the mark on navy. */
   accentOnBrand: palette.lightGold,
   accent: palette.gold,
+  /** The accent as text on a light ground, where the brand gold is too light to read. */
+  accentText: palette.goldInk,
   onAccent: palette.deepInk,
   text: palette.ink,
   secondaryText: palette.slate,
@@ -121,7 +128,7 @@ const tonePairs: Record<ChipTone, ToneColors> = {
   red: { strong: palette.danger, light: palette.paleRed },
   amber: { strong: palette.amber, light: palette.paleAmber },
   blue: { strong: palette.blue, light: palette.paleBlue },
-  gold: { strong: palette.gold, light: palette.paleGold },
+  gold: { strong: palette.goldInk, light: palette.paleGold },
   quiet: { strong: palette.slate, light: palette.sand },
 };
 

@@ -58,7 +58,10 @@ async function takeFirstSlot(app: App): Promise<string> {
   await app.tap(first, `the slot ${name}`);
   // The time field follows the slot.
   await app.see(
-    app.page.getByRole('button', { name: `${app.t('Heure', 'الوقت')} * ${at}`, exact: true }),
+    app.page.getByRole('button', {
+      name: `${app.t('Heure, obligatoire', 'الوقت، إلزامي')} ${at}`,
+      exact: true,
+    }),
     `the time field at ${at}`,
   );
   return at;
@@ -83,7 +86,7 @@ export const agendaJourneys = [
       await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
       await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
       const dateField = app.page.getByRole('button', {
-        name: `${app.t('Date', 'التاريخ')} * ${fullDate(app.lang, day)}`,
+        name: `${app.t('Date, obligatoire', 'التاريخ، إلزامي')} ${fullDate(app.lang, day)}`,
         exact: true,
       });
       await app.see(dateField, 'the form opened on the chosen day');
@@ -93,7 +96,7 @@ export const agendaJourneys = [
         "Une audience s'inscrit sur une affaire — choisissez l'affaire.",
         'جلسة المحكمة تُسجَّل على قضية — اختر القضية.',
       );
-      const matter = await app.choose(app.t('Affaire *', 'القضية *'));
+      const matter = await app.choose(app.t('Affaire, obligatoire', 'القضية، إلزامي'));
       const matterTitle = matter.split(' — ').slice(1).join(' — ');
       const room = `${app.t('Salle', 'قاعة')} ${tag}`;
       await app.type(app.field('Lieu', 'المكان'), room);
@@ -110,7 +113,7 @@ export const agendaJourneys = [
       await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
       await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
       await app.choose(
-        app.t('Type de rendez-vous *', 'نوع الموعد *'),
+        app.t('Type de rendez-vous, obligatoire', 'نوع الموعد، إلزامي'),
         app.t('Appel téléphonique', 'مكالمة هاتفية'),
       );
       const client = await app.choose(app.t('Client', 'الموكّل'));

@@ -30,7 +30,9 @@ async function readCards(app: App): Promise<Card[]> {
   const out: Card[] = [];
   for (const card of await list.all()) {
     const name = plain((await card.getAttribute('aria-label')) ?? '');
-    const m = /^(.*), ([^,]+), -?\d+ \S+$/.exec(name);
+    // Title, badge, countdown and unit, due day, then the reference and the wait for
+    // confirmation when there are any.
+    const m = /^(.*), ([^,]+), -?\d+ [^,\d]+, \d{1,2} [^,\d]+ \d{4}(?:, [^,]+)*$/.exec(name);
     check(m !== null, `a deadline card named "${name}"`);
     const [, title, badge] = m;
     const text = plain((await card.textContent()) ?? '');

@@ -92,14 +92,17 @@ export const signInJourneys = [
       await app.fillCredentials(suite.accounts.partner);
       await app.submitCredentials();
       await app.seeText(codePrompt.fr, codePrompt.ar);
-      const code = app.field('000000');
+      const code = app.field(codePrompt.fr, codePrompt.ar);
       await app.see(code, 'the code field');
       // The code field takes the focus by itself.
       await eventually(async () => {
         const focused = await app.page.evaluate(
           () => document.activeElement?.getAttribute('aria-label') ?? null,
         );
-        check(focused === '000000', `focus is on ${focused}, not the code field`);
+        check(
+          focused === app.t(codePrompt.fr, codePrompt.ar),
+          `focus is on ${focused}, not the code field`,
+        );
       });
       const value = await suite.authenticator.nextCode();
       suite.watch.addSecret(value);
@@ -120,7 +123,7 @@ export const signInJourneys = [
       await app.submitCredentials();
       await app.seeText(codePrompt.fr, codePrompt.ar);
       const wrong = suite.authenticator.wrongCode();
-      const code = app.field('000000');
+      const code = app.field(codePrompt.fr, codePrompt.ar);
       await code.pressSequentially(wrong, { delay: 5 });
       await app.tapButton('Vérifier', 'تحقّق');
       await app.seeText('Code invalide.', 'الرمز غير صحيح.');
@@ -129,11 +132,13 @@ export const signInJourneys = [
       await app.loginLanguage('fr');
       await app.seeText(codePrompt.fr);
       await app.seeText('Code invalide.');
-      check((await code.inputValue()) === wrong, 'the language switch lost the typed code');
+      // The field is named by its ask, now in French.
+      const codeFr = app.field(codePrompt.fr);
+      check((await codeFr.inputValue()) === wrong, 'the language switch lost the typed code');
 
       const right = await suite.authenticator.nextCode();
       suite.watch.addSecret(right);
-      await app.type(code, right);
+      await app.type(codeFr, right);
       await app.tapButton('Vérifier');
       await app.seeShell();
       await app.seeText('Bonjour, Me Salma Gharbi');

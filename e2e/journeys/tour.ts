@@ -4,13 +4,28 @@
  * fails the tour.
  */
 import type { App, Lang } from '../lib/app';
-import { check } from '../lib/app';
+import { App as AppDriver, check } from '../lib/app';
+import { Audit } from '../lib/audit';
+import { newZoomedContext } from '../lib/browser';
+import type { Trip } from '../lib/runner';
 import type { Suite } from '../lib/suite';
 import { journey } from '../lib/suite';
 import { hearingRows, openDay, openHearingDay } from './agenda';
 
-async function shot(app: App, suite: Suite, id: string, title: string): Promise<void> {
+/** The audit of the journey under way: every screen shot is audited as well. */
+let audit = new Audit();
+
+async function shot(app: App, suite: Suite, id: string, title: string, zoom = 1): Promise<void> {
   await suite.shots.take(app.page, id, title, app.lang);
+  await audit.screen(app.page, id, app.lang, zoom);
+}
+
+/** Runs a tour with its own audit; it fails on any finding, after the whole walk. */
+async function audited(lang: Lang, walk: () => Promise<void>): Promise<void> {
+  audit = new Audit();
+  await walk();
+  check(audit.audited > 0, 'no screen was audited');
+  audit.verdict(lang);
 }
 
 async function tourLogin(app: App, suite: Suite, lang: Lang): Promise<void> {
@@ -91,7 +106,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.tap(
     app.shown(
       app.page.getByRole('button', {
-        name: app.t('Type de rendez-vous *', 'نوع الموعد *'),
+        name: app.t('Type de rendez-vous, obligatoire', 'نوع الموعد، إلزامي'),
         exact: true,
       }),
     ),
@@ -101,7 +116,9 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await shot(app, suite, 'dialog-dropdown', 'Drop-down list (appointment type)');
   await app.tap(app.page.getByRole('menuitem').first(), 'the first type');
   await app.tap(
-    app.page.getByRole('button', { name: new RegExp(`^${app.t('Date', 'التاريخ')} \\* `) }),
+    app.page.getByRole('button', {
+      name: new RegExp(`^${app.t('Date, obligatoire', 'التاريخ، إلزامي')} `),
+    }),
     'the date',
   );
   const dialog = app.page.getByRole('dialog', {
@@ -116,7 +133,9 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   );
   await app.seeNo(dialog, 'the date picker');
   await app.tap(
-    app.page.getByRole('button', { name: new RegExp(`^${app.t('Heure', 'الوقت')} \\* `) }),
+    app.page.getByRole('button', {
+      name: new RegExp(`^${app.t('Heure, obligatoire', 'الوقت، إلزامي')} `),
+    }),
     'the time',
   );
   await app.see(dialog.getByTestId('time-picker-hour'), 'the time picker');
@@ -200,17 +219,70 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   check(suite.shots.count() > 0, 'no screenshot was taken');
 }
 
+/**
+ * The six pages and a deadline's detail at 200 % zoom, for the sheet: what a user who enlarges
+ * the page sees. They are audited like the others.
+ */
+async function tourZoomed(suite: Suite, trip: Trip, lang: Lang, journeyName: string) {
+  const browser = trip.context.browser();
+  check(browser !== null, 'no browser behind the journey');
+  const context = await newZoomedContext(browser, 2);
+  suite.watch.watch(context, journeyName);
+  context.setDefaultTimeout(12_000);
+  try {
+    const app = new AppDriver(await context.newPage(), suite.service.url);
+    await app.signIn(suite.accounts.lawyer);
+    if (lang === 'fr') await app.switchLanguage();
+    await app.goTo('home');
+    await app.seeText('Semaine en cours', 'الأسبوع الحالي');
+    await shot(app, suite, 'zoom-home', 'Home at 200 %', 2);
+    await app.goTo('agenda');
+    await shot(app, suite, 'zoom-agenda', 'Agenda at 200 %', 2);
+    await app.goTo('deadlines');
+    await app.see(app.shown(app.page.getByTestId('deadline-card')), 'the deadlines');
+    await shot(app, suite, 'zoom-deadlines', 'Deadlines at 200 %', 2);
+    await app.tap(app.shown(app.page.getByTestId('deadline-card')).first(), 'a deadline');
+    await app.see(app.heading('Détail du délai', 'تفاصيل الأجل'), 'the deadline detail');
+    await shot(app, suite, 'zoom-deadline-detail', 'Deadline detail at 200 %', 2);
+    await app.back();
+    await app.goTo('fees');
+    await app.seeText('Dernières factures', 'آخر الفواتير');
+    await shot(app, suite, 'zoom-fees', 'Fees at 200 %', 2);
+    await app.goTo('consultations');
+    await shot(app, suite, 'zoom-consultations', 'Consultations at 200 %', 2);
+    await app.goTo('account');
+    await app.seeText('Préférences', 'التفضيلات');
+    await shot(app, suite, 'zoom-account', 'Account at 200 %', 2);
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}
+
 export const tourJourneys = [
-  journey('screens: sign-in in Arabic', (app, suite) => tourLogin(app, suite, 'ar')),
-  journey('screens: sign-in in French', (app, suite) => tourLogin(app, suite, 'fr')),
+  journey('screens: sign-in in Arabic', (app, suite) =>
+    audited('ar', () => tourLogin(app, suite, 'ar')),
+  ),
+  journey('screens: sign-in in French', (app, suite) =>
+    audited('fr', () => tourLogin(app, suite, 'fr')),
+  ),
   journey(
     'screens: every signed-in screen in Arabic',
-    (app, suite) => tourShell(app, suite, 'ar'),
+    (app, suite) => audited('ar', () => tourShell(app, suite, 'ar')),
     150_000,
   ),
   journey(
     'screens: every signed-in screen in French',
-    (app, suite) => tourShell(app, suite, 'fr'),
+    (app, suite) => audited('fr', () => tourShell(app, suite, 'fr')),
     150_000,
+  ),
+  journey('screens: the pages at 200 % zoom in Arabic', (_app, suite, trip) =>
+    audited('ar', () =>
+      tourZoomed(suite, trip, 'ar', 'screens: the pages at 200 % zoom in Arabic'),
+    ),
+  ),
+  journey('screens: the pages at 200 % zoom in French', (_app, suite, trip) =>
+    audited('fr', () =>
+      tourZoomed(suite, trip, 'fr', 'screens: the pages at 200 % zoom in French'),
+    ),
   ),
 ];

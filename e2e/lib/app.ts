@@ -175,9 +175,9 @@ export class App {
     return null;
   }
 
-  /** What an on/off row's switch shows. */
+  /** What an on/off row says it is: its aria-checked, as a screen reader hears it. */
   async switchIsOn(row: Locator): Promise<boolean> {
-    return row.first().locator('input[type="checkbox"]').isChecked();
+    return row.first().isChecked();
   }
 
   // ------------------------------------------------------------------ moving around

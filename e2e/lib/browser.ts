@@ -70,3 +70,21 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     serviceWorkers: 'block',
   });
 }
+
+/**
+ * The same phone with the page zoomed: at 200 % the page has half the CSS pixels across, each
+ * drawn twice as large, which is what a browser's zoom does. Screenshots keep the phone's size.
+ */
+export async function newZoomedContext(browser: Browser, zoom: number): Promise<BrowserContext> {
+  return browser.newContext({
+    ...phone,
+    viewport: {
+      width: Math.round(phone.viewport.width / zoom),
+      height: Math.round(phone.viewport.height / zoom),
+    },
+    deviceScaleFactor: zoom,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    locale: 'fr-TN',
+    serviceWorkers: 'block',
+  });
+}

@@ -382,7 +382,7 @@ describe('kind labels and tones', () => {
   test.each<[BlockKind, string, string, string, string, string]>([
     ['hearing', 'Audience', 'جلسة محكمة', 'blue', '#2B5FA3', '#E7EEF7'],
     ['meeting', 'Réunion avec un client', 'اجتماع مع موكّل', 'green', '#2C6149', '#E4EDE8'],
-    ['call', 'Appel téléphonique', 'مكالمة هاتفية', 'amber', '#9A6B1F', '#F7EFDB'],
+    ['call', 'Appel téléphonique', 'مكالمة هاتفية', 'amber', '#90641D', '#F7EFDB'],
     ['video', 'Visio', 'فيديو', 'blue', '#2B5FA3', '#E7EEF7'],
   ])('%s: %s / %s, tone %s (%s on %s)', (kind, fr, ar, tone, strong, light) => {
     expect(kindLabel(kind, new AppLocalizationsFr())).toBe(fr);

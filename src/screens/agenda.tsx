@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { JurivoApi } from '../api';
 import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '../dates';
@@ -8,6 +8,7 @@ import { kindLabel, kindTone, loadDay, type BlockKind, type DayBlock } from '../
 import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { isRegistered } from '../routes';
 import { colors, radius, space, textSize } from '../theme';
+import { dayChoiceState } from '../toolkit/a11y';
 import { Button, IconButton } from '../toolkit/button';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -103,10 +104,13 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   };
 
   const addLabel = tr(l10n, 'Ajouter un rendez-vous', 'إضافة موعد');
+  // On a narrow window (a page zoomed to 200 %) the month's days keep a finger's width only
+  // with less room around the grid.
+  const narrow = useWindowDimensions().width < 360;
 
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      <JurCard>
+    <ScrollView contentContainerStyle={[styles.list, narrow && styles.narrowList]}>
+      <JurCard inset={narrow ? 6 : 14}>
         <View style={styles.monthBar}>
           <IconButton
             icon="chevron-left"
@@ -224,7 +228,7 @@ function MonthGrid({
             onPress={() => onPick(cell)}
             accessibilityRole="button"
             accessibilityLabel={fullDate(lang, cell)}
-            accessibilityState={{ selected }}
+            {...dayChoiceState(selected, sameDay(cell, today))}
             style={styles.cell}
           >
             <View
@@ -265,7 +269,7 @@ function TimelineRow({
   const body = (
     <>
       <View style={styles.boxHead}>
-        <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
         <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
@@ -305,6 +309,7 @@ function TimelineRow({
 
 const styles = StyleSheet.create({
   list: { padding: space.page },
+  narrowList: { padding: space.xs },
   gap: { height: 14 },
   monthBar: { flexDirection: 'row', alignItems: 'center' },
   monthTitle: {

@@ -335,11 +335,15 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     }
   }
 
-  const starred = (label: string) => `${label} *`;
+  // A required field shows a star; a screen reader says the word instead of "star".
+  const required = (label: string) => ({
+    label: `${label} *`,
+    accessibilityLabel: `${label}${tr(l10n, ', obligatoire', '، إلزامي')}`,
+  });
   const saveLabel = saveText(l10n);
   const timeText = hhmm(time);
-  const dateLabel = starred(tr(l10n, 'Date', 'التاريخ'));
-  const timeLabel = starred(tr(l10n, 'Heure', 'الوقت'));
+  const dateLabel = required(tr(l10n, 'Date', 'التاريخ'));
+  const timeLabel = required(tr(l10n, 'Heure', 'الوقت'));
   const durationTitle = tr(l10n, 'Durée', 'المدّة');
   const suggestionTitle = tr(l10n, 'Meilleur créneau proposé', 'اقتراح أفضل وقت متاح');
   const free = tr(l10n, 'libre', 'متاح');
@@ -388,7 +392,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <Dropdown
-          label={starred(tr(l10n, 'Type de rendez-vous', 'نوع الموعد'))}
+          {...required(tr(l10n, 'Type de rendez-vous', 'نوع الموعد'))}
           value={type}
           options={typeOptions}
           onChange={setType}
@@ -396,7 +400,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         />
         <PickerField
           icon="calendar-month-outline"
-          label={dateLabel}
+          label={dateLabel.label}
+          spoken={dateLabel.accessibilityLabel}
           value={fullDate(lang, date)}
           onPress={() => void chooseDate()}
           testID="agenda-new-date"
@@ -405,7 +410,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         </PickerField>
         <PickerField
           icon="clock-outline"
-          label={timeLabel}
+          label={timeLabel.label}
+          spoken={timeLabel.accessibilityLabel}
           value={timeText}
           onPress={() => void chooseTime()}
           testID="agenda-new-time"
@@ -431,7 +437,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           testID="agenda-new-client"
         />
         <Dropdown
-          label={type === 'hearing' ? starred(matterText(l10n)) : matterText(l10n)}
+          {...(type === 'hearing' ? required(matterText(l10n)) : { label: matterText(l10n) })}
           value={matterId}
           options={matterOptions}
           onChange={setMatterId}
@@ -533,6 +539,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
 function PickerField({
   icon,
   label,
+  spoken,
   value,
   onPress,
   children,
@@ -540,6 +547,8 @@ function PickerField({
 }: {
   icon: IconName;
   label: string;
+  /** What screen readers say for the label, when it differs from what is shown. */
+  spoken?: string;
   /** What screen readers say after the label. */
   value: string;
   onPress: () => void;
@@ -551,7 +560,7 @@ function PickerField({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={`${spoken ?? label} ${value}`}
       testID={testID}
       style={({ pressed }) => [
         styles.pickerField,

@@ -112,7 +112,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
           <>
             <SectionTitle text={tr(l10n, "Étapes de l'affaire", 'مراحل القضية')} />
             <JurCard>
-              <Stepper stages={readableObjects(workflow.stages)} lang={lang} />
+              <Stepper stages={readableObjects(workflow.stages)} lang={lang} l10n={l10n} />
             </JurCard>
             <View style={styles.gap14} />
           </>
@@ -166,7 +166,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
               <View style={styles.docRow}>
                 <Icon name="file-pdf-box" size={24} color={colors.danger} />
                 <View style={styles.fill}>
-                  <Text style={styles.docTitle} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.docTitle} numberOfLines={2} ellipsizeMode="tail">
                     {pick(doc, 'title', lang)}
                   </Text>
                 </View>
@@ -185,7 +185,7 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
           <Text style={styles.reference}>
             {tr(l10n, 'Affaire n°', 'قضية رقم')} {textMember(matter, 'reference') ?? ''}
           </Text>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {pick(matter, 'title', lang)}
           </Text>
         </View>
@@ -210,9 +210,30 @@ function CaseFileBody({ data, l10n }: { data: CaseFileData; l10n: AppLocalizatio
   );
 }
 
-function Stepper({ stages, lang }: { stages: JsonObject[]; lang: Lang }) {
+/** A stage's state in words, for screen readers: the dot's colour says it to the eye. */
+export function stageStateText(state: string, l10n: AppLocalizations): string {
+  if (state === 'passed') return tr(l10n, 'terminée', 'منتهية');
+  if (state === 'current') return tr(l10n, 'en cours', 'جارية');
+  return tr(l10n, 'à venir', 'قادمة');
+}
+
+function Stepper({
+  stages,
+  lang,
+  l10n,
+}: {
+  stages: JsonObject[];
+  lang: Lang;
+  l10n: AppLocalizations;
+}) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="case-file-stepper">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="case-file-stepper"
+      // Nothing in it takes the focus; a keyboard still has to scroll it.
+      tabIndex={0}
+    >
       <View style={styles.stepper}>
         {stages.map((stage, i) => {
           const state = textMember(stage, 'state') ?? 'ahead';
@@ -234,7 +255,12 @@ function Stepper({ stages, lang }: { stages: JsonObject[]; lang: Lang }) {
                   ]}
                 />
               ) : null}
-              <StageDot number={i + 1} label={label} state={state} />
+              <StageDot
+                number={i + 1}
+                label={label}
+                state={state}
+                spoken={`${i + 1}. ${label}${tr(l10n, ', ', '، ')}${stageStateText(state, l10n)}`}
+              />
             </View>
           );
         })}
@@ -243,7 +269,17 @@ function Stepper({ stages, lang }: { stages: JsonObject[]; lang: Lang }) {
   );
 }
 
-function StageDot({ number, label, state }: { number: number; label: string; state: string }) {
+function StageDot({
+  number,
+  label,
+  state,
+  spoken,
+}: {
+  number: number;
+  label: string;
+  state: string;
+  spoken: string;
+}) {
   const passed = state === 'passed';
   const current = state === 'current';
   const disc = passed
@@ -252,7 +288,7 @@ function StageDot({ number, label, state }: { number: number; label: string; sta
       ? { backgroundColor: colors.surface, borderColor: colors.accentOnBrand, borderWidth: 2.2 }
       : { backgroundColor: colors.track, borderColor: colors.border, borderWidth: 1.4 };
   return (
-    <View style={styles.stage} testID={`stage-${state}`}>
+    <View style={styles.stage} testID={`stage-${state}`} accessible role="img" aria-label={spoken}>
       <View style={[styles.disc, disc]}>
         {passed ? (
           <Icon name="check" size={16} color={colors.onBrand} />
@@ -295,7 +331,7 @@ function UpcomingRow({ deadline, lang, l10n, now }: UpcomingRowProps) {
         <CountdownBadge value={countdown.value} unit={countdown.unit} tone={countdown.tone} />
       ) : null}
       <View style={styles.upcomingText}>
-        <Text style={styles.upcomingTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.upcomingTitle} numberOfLines={2} ellipsizeMode="tail">
           {pick(deadline, 'title', lang)}
         </Text>
         {countdown ? <Figure text={dayText} style={styles.upcomingDate} /> : null}

@@ -298,7 +298,7 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
           />
         </View>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
           <View style={styles.second}>

@@ -232,7 +232,7 @@ function ConsultationCard({ consultation, lang, l10n, onTap }: CardProps) {
         <View style={[styles.stripe, { backgroundColor: stripe }]} testID="consultation-stripe" />
         <Figure text={time} style={styles.time} />
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {name}
           </Text>
           {subject !== undefined ? (

@@ -52,13 +52,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineDetail'>;
 export function countdownColor(tone: ChipTone): string {
   switch (tone) {
     case 'red':
-      return '#A32B22';
+      return colors.danger;
     case 'amber':
-      return '#9A6B1F';
+      return colors.warning;
     case 'gold':
-      return '#B08D57';
+      // The text gold: the brand gold is too light to read on the page.
+      return colors.accentText;
     default:
-      return '#2C6149';
+      return colors.success;
   }
 }
 

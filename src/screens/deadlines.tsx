@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import type { JurivoApi } from '../api';
-import { dayMs, isoDay, parseDay, shortDate } from '../dates';
+import { dayMs, fullDate, isoDay, parseDay, shortDate } from '../dates';
 import { loadDeadlines, type DeadlineRow } from '../dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { colors, space, textSize } from '../theme';
@@ -220,6 +220,27 @@ export function deadlineLine(row: DeadlineRow, lang: Lang, l10n: AppLocalization
   return parts.join(' · ');
 }
 
+/**
+ * What a screen reader says for a card: title, urgency, the countdown with its unit, the due day,
+ * the reference and, while a lawyer has not confirmed it, that it awaits confirmation.
+ */
+export function deadlineSpoken(
+  row: DeadlineRow,
+  lang: 'ar' | 'fr',
+  l10n: AppLocalizations,
+  now: Date,
+): string {
+  const d = row.daysLeft(now);
+  const parts = [row.title(lang), badgeFor(row, now, l10n).label, `${d} ${dayUnit(d, l10n)}`];
+  const due = parseDay(row.dueDay);
+  if (due) parts.push(fullDate(lang, due, { weekday: false }));
+  if (row.reference !== null) parts.push(row.reference);
+  if (row.status === 'proposed') {
+    parts.push(tr(l10n, 'en attente de confirmation', 'بانتظار التأكيد'));
+  }
+  return parts.join(', ');
+}
+
 const DeadlineCard = memo(function DeadlineCard({
   row,
   lang,
@@ -241,14 +262,14 @@ const DeadlineCard = memo(function DeadlineCard({
     <JurCard
       onTap={() => void onOpen(row)}
       style={styles.gapBelow}
-      accessibilityLabel={`${title}, ${badge.label}, ${d} ${unit}`}
+      accessibilityLabel={deadlineSpoken(row, lang, l10n, now)}
       testID="deadline-card"
     >
       <View style={styles.cardRow}>
         <CountdownBadge value={String(d)} unit={unit} tone={badge.tone} />
         <View style={styles.cardColumn}>
           <View style={styles.titleLine}>
-            <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
               {title}
             </Text>
             <View style={styles.spacer} />
@@ -269,7 +290,14 @@ const styles = StyleSheet.create({
   gapBelow: { marginBottom: space.lg },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   cardColumn: { flex: 1, gap: space.xs },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  // With large text the chip moves under the title rather than off the card.
+  titleLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.md,
+    rowGap: space.xs,
+  },
   // Sized to its text so it sits at the start in either direction; it gives way to the chip.
   cardTitle: { flexShrink: 1, fontSize: textSize.lead, fontWeight: '700', color: colors.text },
   spacer: { flex: 1 },

@@ -174,7 +174,7 @@ function InvoiceCard({ invoice, l10n }: { invoice: RecentInvoice; l10n: AppLocal
     <JurCard>
       <View style={styles.invoiceRow}>
         <View style={styles.grow}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.clientName}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.clientName}>
             {pick(invoice.record, 'clientName', lang, ['reference'])}
           </Text>
           {/* Only the number is pinned left to right: the words around it follow the language. */}
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   totalLabel: { color: colors.secondaryText, fontSize: textSize.small, alignSelf: 'flex-start' },
   amountLine: { alignSelf: 'flex-start', marginTop: space.hair },
   totalFigure: { color: colors.brand, fontSize: textSize.total, fontWeight: '800' },
-  totalUnit: { color: colors.accent, fontSize: textSize.title, fontWeight: '700' },
+  totalUnit: { color: colors.accentText, fontSize: textSize.title, fontWeight: '700' },
   cards: { flexDirection: 'row', gap: space.lg, marginTop: space.xl, marginBottom: space.page },
   moneyCard: { flex: 1, minWidth: 0, borderRadius: radius.card, borderWidth: 1, padding: space.xl },
   moneyLabel: { fontSize: textSize.small, alignSelf: 'flex-start' },

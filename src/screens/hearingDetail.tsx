@@ -216,7 +216,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
               documents.slice(0, documentsShown).map((doc, i) => (
                 <View key={i} style={styles.document}>
                   <Icon name="file-document-outline" size={20} color={colors.danger} />
-                  <Text style={styles.documentTitle} numberOfLines={1}>
+                  <Text style={styles.documentTitle} numberOfLines={2}>
                     {pick(doc, 'title', lang)}
                   </Text>
                 </View>

@@ -155,6 +155,30 @@ export function weekBar(count: number): { height: number; color: string } {
   return { height, color };
 }
 
+/** The load word of the legend for a day of `count` blocks. */
+function loadWord(count: number, l10n: AppLocalizations): string {
+  if (count >= 4) return tr(l10n, 'Chargé', 'مزدحم');
+  if (count >= 2) return tr(l10n, 'Occupé', 'مشغول');
+  return tr(l10n, 'Libre', 'متاح');
+}
+
+/** How many appointments, in words a screen reader says naturally. */
+function appointmentCount(count: number, l10n: AppLocalizations): string {
+  if (langOf(l10n) === 'fr') return count === 0 ? 'aucun rendez-vous' : `${count} rendez-vous`;
+  if (count === 0) return 'لا مواعيد';
+  if (count === 1) return 'موعد واحد';
+  if (count === 2) return 'موعدان';
+  return count <= 10 ? `${count} مواعيد` : `${count} موعدًا`;
+}
+
+/** What a week column says: its day, its load and its count, which the bar shows to the eye. */
+export function weekDaySpoken(day: Date, count: number, l10n: AppLocalizations): string {
+  const sep = tr(l10n, ', ', '، ');
+  return [fullDate(langOf(l10n), day), loadWord(count, l10n), appointmentCount(count, l10n)].join(
+    sep,
+  );
+}
+
 const arabicShortWeekdays = ['اثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت', 'أحد'];
 
 /** The weekday's short name over a week column. */
@@ -353,10 +377,13 @@ function BlockRow({ block, lang, l10n }: { block: DayBlock; lang: Lang; l10n: Ap
     <View style={styles.blockRow}>
       <View style={[styles.mark, { backgroundColor: tone.strong }]} />
       <Figure text={hhmm(block.start)} style={styles.blockTime} />
-      <Text style={styles.blockTitle} numberOfLines={1} ellipsizeMode="tail">
-        {block.title(lang)}
-      </Text>
-      <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
+      <View style={styles.blockText}>
+        <Text style={styles.blockTitle} numberOfLines={2} ellipsizeMode="tail">
+          {block.title(lang)}
+        </Text>
+        <View style={styles.spacer} />
+        <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
+      </View>
     </View>
   );
 }
@@ -382,7 +409,14 @@ function WeekRow({
           const bar = weekBar(n);
           const isToday = day.getDate() === today.getDate();
           return (
-            <View key={i} style={styles.weekColumn}>
+            <View
+              key={i}
+              style={styles.weekColumn}
+              testID="week-day"
+              accessible
+              role="img"
+              aria-label={weekDaySpoken(day, n, l10n)}
+            >
               <Text style={styles.weekday} numberOfLines={1}>
                 {shortWeekday(day, lang)}
               </Text>
@@ -462,7 +496,16 @@ const styles = StyleSheet.create({
   },
   mark: { width: 3, alignSelf: 'stretch', minHeight: 24, borderRadius: 2 },
   blockTime: { fontSize: textSize.note, fontWeight: '700', color: colors.text },
-  blockTitle: { flex: 1, fontSize: textSize.note, color: colors.text },
+  // With large text the chip moves under the title rather than off the card.
+  blockText: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.md,
+  },
+  blockTitle: { flexShrink: 1, fontSize: textSize.note, color: colors.text },
+  spacer: { flexGrow: 1 },
   weekColumns: { flexDirection: 'row' },
   weekColumn: { flex: 1, alignItems: 'center', paddingHorizontal: space.hair },
   weekday: { fontSize: textSize.caption, color: colors.secondaryText, textAlign: 'center' },

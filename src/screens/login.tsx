@@ -14,6 +14,7 @@ import {
 } from '../l10n';
 import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '../platform';
 import { colors, space, textSize } from '../theme';
+import { headingLevel, useDocumentTitle } from '../toolkit/a11y';
 import { Button, IconButton } from '../toolkit/button';
 import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
@@ -121,6 +122,12 @@ export function LoginScreen({
 }: LoginScreenProps) {
   const l10n = useAppLocalizations();
   const locale = useLocale();
+  useDocumentTitle(tr(l10n, 'Connexion', 'تسجيل الدخول'));
+  const codeInstruction = tr(
+    l10n,
+    "Saisissez le code de votre application d'authentification.",
+    'أدخل الرمز من تطبيق المصادقة.',
+  );
   const { text } = useTheme();
   const snackbar = useSnackbar();
   const mounted = useMounted();
@@ -321,27 +328,24 @@ export function LoginScreen({
             size={84}
             color={colors.brand}
             accent={colors.accent}
+            taglineColor={colors.accentText}
             tagline="LEGAL PRACTICE MANAGEMENT"
           />
           <View style={styles.gap24} />
-          <Text style={[text.titleLarge, styles.centred]} accessibilityRole="header">
+          <Text style={[text.titleLarge, styles.centred]} {...headingLevel(1)}>
             {tr(l10n, 'Connexion', 'تسجيل الدخول')}
           </Text>
           <View style={styles.gap24} />
           {mfaStep ? (
             <View style={styles.fields}>
-              <Text style={{ color: colors.secondaryText }}>
-                {tr(
-                  l10n,
-                  "Saisissez le code de votre application d'authentification.",
-                  'أدخل الرمز من تطبيق المصادقة.',
-                )}
-              </Text>
+              <Text style={{ color: colors.secondaryText }}>{codeInstruction}</Text>
               <TextField
                 // Its own element: reusing the e-mail field's input would skip the autofocus.
                 key="code"
                 testID="login-code"
                 label="000000"
+                // The drawn label only shows the code's shape: a screen reader hears the ask.
+                accessibilityLabel={codeInstruction}
                 value={code}
                 onChangeText={setCode}
                 keyboardType="number-pad"

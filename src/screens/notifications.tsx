@@ -178,7 +178,8 @@ export function NotificationsScreen({ navigation, route }: Props) {
         }
         const groups = groupNotifications(value, l10n, new Date());
         return (
-          <ScrollView contentContainerStyle={styles.list}>
+          // A tab stop of its own: the cards do nothing on a tap, and a keyboard must still scroll.
+          <ScrollView contentContainerStyle={styles.list} tabIndex={0}>
             {groups.map((group) => (
               <View key={group.title}>
                 <SectionTitle text={group.title} />
@@ -229,7 +230,9 @@ function NotifCard({ notification, l10n }: { notification: JsonObject; l10n: App
   const time = timeOfDay(textMember(notification, 'createdAt'));
   return (
     <JurCard style={styles.card} testID="notification-card">
-      <View style={styles.row}>
+      {/* One stop for TalkBack, which reads the parts in order; the browser reads them as
+          they come. */}
+      <View style={styles.row} accessible>
         <View style={[styles.disc, { backgroundColor: style.fill }]} testID="notification-disc">
           <Icon name={style.icon} size={20} color={style.ink} />
         </View>
@@ -241,7 +244,14 @@ function NotifCard({ notification, l10n }: { notification: JsonObject; l10n: App
         </View>
         <View style={styles.end}>
           <Figure text={time} style={styles.small} />
-          {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          {unread ? (
+            <View
+              style={styles.dot}
+              testID="unread-dot"
+              role="img"
+              aria-label={tr(l10n, 'non lu', 'غير مقروء')}
+            />
+          ) : null}
         </View>
       </View>
     </JurCard>

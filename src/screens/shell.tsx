@@ -1,13 +1,14 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JurivoApi } from '../api';
 import { tr, useAppLocalizations, type Locale } from '../l10n';
 import { isRegistered, type RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
+import { ShownProvider, useDocumentTitle } from '../toolkit/a11y';
 import { useBackAction } from '../toolkit/backButton';
 import { DrawGateContext, PageDrawGates } from '../toolkit/drawGate';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -120,6 +121,9 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
     tr(l10n, 'Compte', 'الحساب'),
   ];
 
+  // The home page has no title bar to name the document: its tab's label does.
+  useDocumentTitle(index === 0 ? labels[0] : undefined);
+
   const actionsFor = (page: number): TitleBarAction[] => {
     const actions: TitleBarAction[] = [];
     if (page === 1 && isRegistered('WeekPlanner')) {
@@ -178,10 +182,12 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
           accessibilityElementsHidden={i !== index}
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
         >
-          {i > 0 ? <TitleBar title={titles[i]} actions={actionsFor(i)} /> : null}
-          <View style={styles.fill}>
-            <DrawGateContext.Provider value={drawGates.gates[i]}>{page}</DrawGateContext.Provider>
-          </View>
+          <ShownProvider value={i === index}>
+            {i > 0 ? <TitleBar title={titles[i]} actions={actionsFor(i)} /> : null}
+            <View style={styles.fill}>
+              <DrawGateContext.Provider value={drawGates.gates[i]}>{page}</DrawGateContext.Provider>
+            </View>
+          </ShownProvider>
         </View>
       ))}
       <JurBottomNav index={index} onTap={show} labels={labels} />
@@ -197,34 +203,50 @@ export interface JurBottomNavProps {
 
 export function JurBottomNav({ index, onTap, labels }: JurBottomNavProps) {
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  // Six labels share the width while the text is small enough for them; with large text (or a
+  // zoomed page) each tab keeps its whole label and the bar scrolls sideways instead.
+  const shared = width / Math.max(fontScale, 1) >= 360;
+  const items = labels.map((label, i) => {
+    const selected = i === index;
+    const color = selected ? colors.accentOnBrand : colors.mutedOnBrand;
+    return (
+      <Pressable
+        key={i}
+        onPress={() => onTap(i)}
+        role="tab"
+        aria-label={label}
+        // aria-* rather than accessibilityState: the browser build drops the latter.
+        aria-selected={selected}
+        style={shared ? styles.navItem : styles.navItemScrolling}
+      >
+        <Icon name={navIcons[i]} size={24} color={color} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.navLabel, { color, fontWeight: selected ? '700' : '400' }]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  });
   return (
     <View
       accessibilityRole="tablist"
       style={[styles.nav, { paddingBottom: Math.max(insets.bottom, 6) }]}
     >
-      {labels.map((label, i) => {
-        const selected = i === index;
-        const color = selected ? colors.accentOnBrand : colors.mutedOnBrand;
-        return (
-          <Pressable
-            key={i}
-            onPress={() => onTap(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            style={styles.navItem}
-          >
-            <Icon name={navIcons[i]} size={24} color={color} />
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.navLabel, { color, fontWeight: selected ? '700' : '400' }]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {shared ? (
+        items
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.navScroll}
+        >
+          {items}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -246,5 +268,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.hair,
   },
+  navItemScrolling: {
+    minWidth: 64,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  navScroll: { flexGrow: 1, flexDirection: 'row' },
   navLabel: { fontSize: textSize.caption, marginTop: space.hair, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { useApi } from '../apiContext';
 import type { JurivoApi } from '../api';
-import { addDays, mondayOf } from '../dates';
-import { kindTone, loadDay, type DayBlock } from '../dayData';
-import { backText, langOf, tr, useAppLocalizations } from '../l10n';
+import { addDays, fullDate, hhmm, mondayOf } from '../dates';
+import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
+import { backText, langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
@@ -86,6 +86,60 @@ const headerHeight = 18;
 const bodyHeight = gridHeight - headerHeight;
 const hourRows = [9, 10, 11, 12, 13, 14, 15, 16];
 
+const minTarget = 48;
+
+/** What a bar says: its day, its time range, its kind and its title. */
+export function weekBarLabel(block: DayBlock, l10n: AppLocalizations): string {
+  const lang = langOf(l10n);
+  const range = `${hhmm(block.start)}–${hhmm(block.end)}`;
+  return [fullDate(lang, block.start), range, kindLabel(block.kind, l10n), block.title(lang)].join(
+    tr(l10n, ', ', '، '),
+  );
+}
+
+interface WeekBarProps {
+  label: string;
+  /** The name of the action that shows the title's bubble, for screen readers. */
+  showLabel: string;
+  color: string;
+  /** Space between the touch target's edges and the drawn bar. */
+  above: number;
+  below: number;
+  // Given by the tooltip around the bar.
+  onLongPress?: (e: GestureResponderEvent) => void;
+  onPressOut?: (e: GestureResponderEvent) => void;
+  accessibilityHint?: string;
+}
+
+/**
+ * One booked block. It does nothing on a tap, so it is not a button: a picture with a name, whose
+ * long press (the one thing it does) screen readers reach as an action of its own.
+ */
+function WeekBar({ label, showLabel, color, above, below, onLongPress, onPressOut }: WeekBarProps) {
+  return (
+    <Pressable
+      role="img"
+      aria-label={label}
+      accessibilityActions={[{ name: 'longpress', label: showLabel }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress') {
+          onLongPress?.(e as unknown as GestureResponderEvent);
+          onPressOut?.(e as unknown as GestureResponderEvent);
+        }
+      }}
+      onLongPress={onLongPress}
+      onPressOut={onPressOut}
+      testID="week-planner-bar"
+      style={styles.barTarget}
+    >
+      <View
+        testID="week-planner-bar-fill"
+        style={[styles.bar, { top: above, bottom: below, backgroundColor: color }]}
+      />
+    </Pressable>
+  );
+}
+
 export function WeekPlannerScreen({ navigation }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
@@ -108,46 +162,60 @@ export function WeekPlannerScreen({ navigation }: Props) {
         const free = freeMinutes(booked);
         return (
           <ScrollView contentContainerStyle={styles.list}>
-            <JurCard inset={10}>
-              <DirectionView direction="ltr" style={styles.grid} testID="week-grid">
-                <View style={styles.hourColumn}>
-                  <View style={styles.header} />
-                  {hourRows.map((h) => (
-                    <View key={h} style={styles.hourRow}>
-                      <Text style={styles.hourLabel}>{`${String(h).padStart(2, '0')}:00`}</Text>
+            <JurCard inset={4}>
+              {/* Days keep a finger's width; on a narrow window (large zoom) the week scrolls
+                  sideways instead. Monday stays at the left in both languages. */}
+              <DirectionView direction="ltr">
+                <ScrollView horizontal contentContainerStyle={styles.gridScroll}>
+                  <DirectionView direction="ltr" style={styles.grid} testID="week-grid">
+                    <View style={styles.hourColumn}>
+                      <View style={styles.header} />
+                      {hourRows.map((h) => (
+                        <View key={h} style={styles.hourRow}>
+                          <Text style={styles.hourLabel}>{`${String(h).padStart(2, '0')}:00`}</Text>
+                        </View>
+                      ))}
                     </View>
-                  ))}
-                </View>
-                {value.map((blocks, i) => (
-                  <View key={i} style={styles.dayColumn}>
-                    <View style={styles.header}>
-                      <Text style={styles.dayNumber}>{String(addDays(monday, i).getDate())}</Text>
-                    </View>
-                    <View style={styles.dayBody}>
-                      {blocks.map((block, j) => {
-                        const bar = weekBarGeometry(block, bodyHeight);
-                        const title = block.title(lang);
-                        return (
-                          <Tooltip
-                            key={j}
-                            message={title}
-                            style={[styles.barAnchor, { top: bar.top, height: bar.height }]}
-                          >
-                            <Pressable
-                              accessibilityRole="button"
-                              accessibilityLabel={title}
-                              testID="week-planner-bar"
-                              style={[
-                                styles.bar,
-                                { backgroundColor: withAlpha(kindTone(block.kind).strong, 0.85) },
-                              ]}
-                            />
-                          </Tooltip>
-                        );
-                      })}
-                    </View>
-                  </View>
-                ))}
+                    {value.map((blocks, i) => (
+                      <View key={i} style={styles.dayColumn}>
+                        <View style={styles.header}>
+                          <Text style={styles.dayNumber}>
+                            {String(addDays(monday, i).getDate())}
+                          </Text>
+                        </View>
+                        <View style={styles.dayBody}>
+                          {blocks.map((block, j) => {
+                            const bar = weekBarGeometry(block, bodyHeight);
+                            const title = block.title(lang);
+                            // The touch target is at least 48 high around the drawn bar, and stays
+                            // inside the day, where the day's clipping would cut it.
+                            const targetHeight = Math.max(minTarget, bar.height);
+                            const targetTop = clamp(
+                              bar.top - (targetHeight - bar.height) / 2,
+                              0,
+                              bodyHeight - targetHeight,
+                            );
+                            return (
+                              <Tooltip
+                                key={j}
+                                message={title}
+                                style={[styles.barAnchor, { top: targetTop, height: targetHeight }]}
+                              >
+                                <WeekBar
+                                  label={weekBarLabel(block, l10n)}
+                                  showLabel={tr(l10n, 'Afficher le titre', 'إظهار العنوان')}
+                                  color={withAlpha(kindTone(block.kind).strong, 0.85)}
+                                  above={bar.top - targetTop}
+                                  below={targetTop + targetHeight - bar.top - bar.height}
+                                />
+                              </Tooltip>
+                            );
+                          })}
+                        </View>
+                      </View>
+                    ))}
+                  </DirectionView>
+                </ScrollView>
               </DirectionView>
             </JurCard>
             <View style={styles.totals}>
@@ -225,14 +293,15 @@ function TotalCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centred: { flex: 1, justifyContent: 'center' },
-  list: { padding: space.page },
+  list: { paddingVertical: space.page, paddingHorizontal: 12 },
   // Time runs down and days run left to right, Monday first, in both languages.
   grid: { height: gridHeight, flexDirection: 'row' },
-  hourColumn: { width: 34 },
+  gridScroll: { flexGrow: 1 },
+  hourColumn: { width: 30 },
   header: { height: headerHeight, alignItems: 'center', justifyContent: 'center' },
   hourRow: { height: bodyHeight / hourRows.length, alignItems: 'flex-end', paddingEnd: space.xxs },
   hourLabel: { fontSize: textSize.micro, color: colors.muted },
-  dayColumn: { flex: 1, marginHorizontal: 0.75 },
+  dayColumn: { flex: 1, minWidth: minTarget, marginHorizontal: 0.75 },
   dayNumber: { fontSize: textSize.tiny, fontWeight: '700', color: colors.secondaryText },
   dayBody: {
     height: bodyHeight,
@@ -240,8 +309,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  barAnchor: { position: 'absolute', start: 1, end: 1 },
-  bar: { flex: 1, borderRadius: 4 },
+  barAnchor: { position: 'absolute', start: 0, end: 0 },
+  barTarget: { flex: 1 },
+  bar: { position: 'absolute', start: 1, end: 1, borderRadius: 4 },
   totals: { flexDirection: 'row', gap: space.lg, marginTop: space.card },
   total: { flex: 1 },
   totalLabel: { fontSize: textSize.small, color: colors.secondaryText },

@@ -105,3 +105,12 @@ export function styleAround(node: TestNode, key: keyof TextStyle): TextStyle {
   }
   throw new Error(`no element around sets ${String(key)}`);
 }
+
+/**
+ * The name a screen reader gives an element: its aria-label, which the native view turns into
+ * its accessibility label, else the accessibility label itself.
+ */
+export function spokenName(node: TestNode): string | undefined {
+  const props = node.props as { 'aria-label'?: string; accessibilityLabel?: string };
+  return props['aria-label'] ?? props.accessibilityLabel;
+}

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal,
@@ -7,9 +7,11 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type Text as RNText,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { focusableTitle, headingLevel, useOpeningFocus } from './a11y';
 import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
@@ -39,6 +41,8 @@ export function BottomSheet({ visible, onClose, children, title }: BottomSheetPr
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      // The browser makes the modal window the dialog: it is named after the sheet's title.
+      aria-label={title}
     >
       {visible ? (
         <SheetBody onClose={onClose} title={title}>
@@ -89,6 +93,8 @@ function SheetBody({
   // Above the keyboard the home indicator is hidden, so its inset is not added twice.
   const bottomPad = keyboard > 0 ? 16 : insets.bottom + 16;
   const maxHeight = Math.max(160, windowHeight - keyboard - insets.top - 48);
+  const titleRef = useRef<RNText>(null);
+  useOpeningFocus(titleRef, title !== undefined);
 
   return (
     // The modal is a window of its own: the root view's direction does not reach it.
@@ -115,7 +121,12 @@ function SheetBody({
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.border }]} />
         {title ? (
-          <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title]}>
+          <Text
+            ref={titleRef}
+            {...headingLevel(2)}
+            {...focusableTitle}
+            style={[theme.text.titleLarge, styles.title]}
+          >
             {title}
           </Text>
         ) : null}

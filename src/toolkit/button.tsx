@@ -166,6 +166,7 @@ export function IconButton({
 const styles = StyleSheet.create({
   base: {
     minHeight: 48,
+    minWidth: 48,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -43,10 +43,12 @@ export function CheckRow({
       testID={testID}
       onPress={() => onToggle(!checked)}
       disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      // aria-* rather than accessibilityState: the browser build drops the latter.
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
+      aria-disabled={disabled}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked, disabled }}
       style={({ pressed }) => [
         styles.row,
         pressed && styles.pressed,

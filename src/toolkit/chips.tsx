@@ -38,9 +38,13 @@ export function Chip({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected, disabled }}
+      // aria-* for what the browser must hear: it drops accessibilityState. ARIA allows no
+      // "selected" on a radio, so that one goes to Android alone, which speaks both.
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      accessibilityState={{ selected }}
       // The touch target is 48 high; the drawn chip inside it is smaller, as chips are.
       style={({ pressed }) => [
         styles.target,
@@ -134,7 +138,7 @@ export function ChoiceChips<T>({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center' },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     minHeight: 36,
     borderWidth: 1,

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type Text as RNText } from 'react-native';
 
 import { Button, IconButton } from './button';
 import {
@@ -8,6 +8,7 @@ import {
   type ToolkitLocalizations,
 } from './localizations';
 import { PickerDialog, usePickerHost } from './pickerHost';
+import { dayChoiceState, focusableTitle, headingLevel, useOpeningFocus } from './a11y';
 import { Text } from './text';
 import { TextField } from './textField';
 import { useTheme } from './theme';
@@ -202,6 +203,8 @@ function DatePickerBody({
   };
 
   const headerColor = theme.colors.onSurface;
+  const headlineRef = useRef<RNText>(null);
+  useOpeningFocus(headlineRef);
 
   return (
     <View>
@@ -211,7 +214,9 @@ function DatePickerBody({
         </Text>
         <View style={styles.headerRow}>
           <Text
-            accessibilityRole="header"
+            ref={headlineRef}
+            {...headingLevel(2)}
+            {...focusableTitle}
             style={[theme.text.headlineLarge, styles.headerDate, { color: headerColor }]}
           >
             {l10n.formatMediumDate(selected)}
@@ -373,8 +378,7 @@ function DayCell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={l10n.formatFullDate(day)}
-      // aria-* rather than accessibilityState: the browser build drops the latter.
-      aria-selected={selected}
+      {...dayChoiceState(selected, today)}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import {
   Modal,
   Pressable,
@@ -6,9 +6,12 @@ import {
   StyleSheet,
   View,
   type StyleProp,
+  type Text as RNText,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { focusableTitle, headingLevel, useOpeningFocus } from './a11y';
 import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
 import { Icon } from './icon';
@@ -118,7 +121,14 @@ export function Dropdown<T>({
         <Icon name="menu-down" size={24} color={colors.hint} />
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={close}
+        // The browser makes the modal window the dialog: it is named after the field.
+        aria-label={accessibilityLabel ?? label}
+      >
         <DirectionView direction={direction} style={styles.screen}>
           {/* Tapping beside the list closes it, like the system back action. */}
           <Pressable
@@ -132,13 +142,11 @@ export function Dropdown<T>({
             accessibilityViewIsModal
             style={[styles.sheet, { backgroundColor: colors.surface }]}
           >
-            <Text
-              accessibilityRole="header"
+            <ListTitle
+              label={label}
               style={[text.titleMedium, styles.sheetTitle, { color: colors.label }]}
-            >
-              {label}
-            </Text>
-            <ScrollView accessibilityRole="menu" accessibilityLabel={label}>
+            />
+            <ScrollView accessibilityRole="menu" accessibilityLabel={accessibilityLabel ?? label}>
               {options.length === 0 ? (
                 <Text style={[text.bodyMedium, styles.empty, { color: colors.muted }]}>
                   {emptyText}
@@ -181,6 +189,17 @@ export function Dropdown<T>({
         </DirectionView>
       </Modal>
     </View>
+  );
+}
+
+/** The list's title, where the focus goes when the list opens. */
+function ListTitle({ label, style }: { label: string; style: StyleProp<TextStyle> }) {
+  const ref = useRef<RNText>(null);
+  useOpeningFocus(ref as RefObject<unknown>);
+  return (
+    <Text ref={ref} {...headingLevel(2)} {...focusableTitle} style={style}>
+      {label}
+    </Text>
   );
 }
 

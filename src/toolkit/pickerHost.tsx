@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useBackAction } from './backButton';
 import { useKeyboardHeight } from './bottomSheet';
@@ -113,6 +121,8 @@ export function PickerDialog({ visible, onDismiss, children, testID }: PickerDia
       onRequestClose={onDismiss}
       statusBarTranslucent
       navigationBarTranslucent
+      // The browser makes the modal window itself the dialog, and names it by this.
+      aria-label={labels.dialogLabel}
     >
       {/* The modal is a window of its own: the root view's direction does not reach it. */}
       <DirectionView
@@ -128,10 +138,11 @@ export function PickerDialog({ visible, onDismiss, children, testID }: PickerDia
         />
         <View
           testID={testID}
-          // The modal window already keeps the screen readers off the page below; the backdrop,
-          // a sibling, stays reachable as the way out.
-          role="dialog"
-          accessibilityLabel={labels.dialogLabel}
+          // The modal window keeps the screen readers off the page below and is the dialog
+          // itself in the browser; on Android this card says it is one. The backdrop, a
+          // sibling, stays reachable as the way out.
+          role={Platform.OS === 'web' ? undefined : 'dialog'}
+          accessibilityLabel={Platform.OS === 'web' ? undefined : labels.dialogLabel}
           style={[
             styles.card,
             {

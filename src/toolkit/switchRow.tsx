@@ -1,14 +1,12 @@
 import {
   Pressable,
   StyleSheet,
-  Switch,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { DirectionView } from './directionView';
 import { Icon, type IconName } from './icon';
 import { Text } from './text';
 import { useTheme } from './theme';
@@ -45,8 +43,7 @@ export function SwitchRow({
   style,
   testID,
 }: SwitchRowProps) {
-  const { colors, text, direction } = useTheme();
-  const rtl = direction === 'rtl';
+  const { colors, text } = useTheme();
   const inactive = disabled || !onValueChange;
   const toggle = () => onValueChange?.(!value);
   return (
@@ -54,10 +51,12 @@ export function SwitchRow({
       testID={testID}
       onPress={toggle}
       disabled={inactive}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
+      // aria-* rather than accessibilityState: the browser build drops the latter.
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
+      aria-disabled={inactive}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: value, disabled: inactive }}
       style={({ pressed }) => [
         styles.row,
         divider && { borderBottomWidth: 1, borderBottomColor: colors.border },
@@ -72,25 +71,24 @@ export function SwitchRow({
           <Text style={[text.bodySmall, { color: colors.muted }]}>{subtitle}</Text>
         ) : null}
       </View>
-      {/* The row takes every touch: a switch that reacted too would toggle twice on the web,
-          and a second focus stop would read the same control twice. */}
-      {/* Laid out left to right and mirrored by hand: the browser's switch misplaces its thumb
-          under a right-to-left parent, and "on" must sit at the end in both directions. */}
-      <DirectionView
-        direction="ltr"
-        style={[styles.passive, rtl && styles.mirrored]}
+      {/* The row is the one control: the switch is only drawn, so the browser has no second,
+          unnamed switch inside it and a screen reader no second focus stop. The thumb sits at
+          the end of the row's direction when on, in either language. */}
+      <View
+        testID="switch-track"
+        style={[
+          styles.track,
+          { backgroundColor: value ? colors.success : colors.border },
+          value ? styles.trackOn : null,
+          inactive && styles.inactive,
+        ]}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
       >
-        <Switch
-          value={value}
-          disabled={inactive}
-          trackColor={{ true: colors.success, false: colors.border }}
-          thumbColor={colors.surface}
-          ios_backgroundColor={colors.border}
-          style={inactive ? styles.inactive : undefined}
+        <View
+          style={[styles.thumb, { backgroundColor: colors.surface, shadowColor: colors.shadow }]}
         />
-      </DirectionView>
+      </View>
     </Pressable>
   );
 }
@@ -106,6 +104,22 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.6 },
-  passive: { pointerEvents: 'none' },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  track: {
+    width: 40,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+  },
+  trackOn: { justifyContent: 'flex-end' },
+  thumb: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    elevation: 2,
+    shadowOpacity: 0.25,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -141,7 +141,9 @@ export function TabView({
   return (
     <View style={[styles.root, style]}>
       <TabBar
-        ordered={ordered}
+        // The tabs stay in reading order for screen readers; the bar mirrors them itself.
+        ordered={tabs.map((tab, i) => ({ tab, i }))}
+        rtl={rtl}
         index={index}
         onPress={select}
         scrollable={scrollable ?? count > 4}
@@ -165,6 +167,8 @@ export function TabView({
         }}
         onLayout={onPagerLayout}
         contentOffset={startOffset}
+        // A scene may hold nothing to focus; a keyboard still has to reach what it scrolls.
+        tabIndex={0}
         style={styles.pager}
       >
         {ordered.map(({ tab, i }) => {
@@ -174,6 +178,7 @@ export function TabView({
               key={tab.key}
               style={[styles.scene, { width, direction: theme.direction }]}
               // Scenes off screen stay mounted but out of the screen reader's way.
+              aria-hidden={!shown}
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
@@ -188,13 +193,14 @@ export function TabView({
 
 interface TabBarProps {
   ordered: { tab: TabViewTab; i: number }[];
+  rtl: boolean;
   index: number;
   onPress: (i: number) => void;
   scrollable: boolean;
   palette: { bar: string; active: string; inactive: string; indicator: string };
 }
 
-function TabBar({ ordered, index, onPress, scrollable, palette }: TabBarProps) {
+function TabBar({ ordered, rtl, index, onPress, scrollable, palette }: TabBarProps) {
   const theme = useTheme();
   const bar = useRef<ScrollView>(null);
   const [barWidth, setBarWidth] = useState(0);
@@ -214,8 +220,8 @@ function TabBar({ ordered, index, onPress, scrollable, palette }: TabBarProps) {
     return (
       <Pressable
         key={tab.key}
-        accessibilityRole="tab"
-        accessibilityLabel={tab.title}
+        role="tab"
+        aria-label={tab.title}
         // aria-selected rather than accessibilityState: the browser build drops the latter.
         aria-selected={selected}
         onPress={() => onPress(i)}
@@ -261,12 +267,12 @@ function TabBar({ ordered, index, onPress, scrollable, palette }: TabBarProps) {
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.ltr}
-          contentContainerStyle={styles.barContent}
+          contentContainerStyle={[styles.barContent, rtl && styles.mirroredRow]}
         >
           {items}
         </ScrollView>
       ) : (
-        <View style={[styles.ltr, styles.barContent]}>{items}</View>
+        <View style={[styles.ltr, styles.barContent, rtl && styles.mirroredRow]}>{items}</View>
       )}
     </View>
   );
@@ -278,6 +284,8 @@ const styles = StyleSheet.create({
   // Children are already placed in reading order; the row itself must not mirror them again.
   ltr: { direction: 'ltr' },
   barContent: { flexDirection: 'row', flexGrow: 1 },
+  // The first tab at the right, while the document keeps it first.
+  mirroredRow: { flexDirection: 'row-reverse' },
   tab: {
     minHeight: 48,
     minWidth: 48,

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text as RNText, type TextProps } from 'react-native';
 
 import { useTheme, type Weight } from './theme';
@@ -28,7 +29,7 @@ function weightOf(w: unknown): Weight {
  * Text in the theme's face. Custom fonts carry one weight per family, so the weight asked for
  * picks the family instead of being synthesised (Android would fall back to the system face).
  */
-export function Text({ style, ...rest }: TextProps) {
+export function Text({ style, ...rest }: TextProps & { ref?: Ref<RNText> }) {
   const theme = useTheme();
   const base = theme.text.bodyMedium;
   const own = StyleSheet.flatten(style) ?? {};

@@ -123,6 +123,8 @@ export function TextField({
     <View style={style}>
       <Pressable
         accessible={false}
+        // The input is the field's one focus stop; the box around it only passes taps on.
+        tabIndex={-1}
         onPress={() => inner.current?.focus()}
         disabled={!editable}
         style={[

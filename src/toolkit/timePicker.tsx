@@ -1,9 +1,10 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type Text as RNText } from 'react-native';
 
 import { Button, IconButton } from './button';
 import { useToolkitLocalizations, type TimeOfDay } from './localizations';
 import { PickerDialog, usePickerHost } from './pickerHost';
+import { focusableTitle, headingLevel, useOpeningFocus } from './a11y';
 import { Text } from './text';
 import { useTheme } from './theme';
 
@@ -96,11 +97,15 @@ function TimePickerBody({
   const hourDown = ((h ?? start.hour) + 23) % 24;
   const minuteUp = ((m ?? start.minute) + 1) % 60;
   const minuteDown = ((m ?? start.minute) + 59) % 60;
+  const titleRef = useRef<RNText>(null);
+  useOpeningFocus(titleRef);
 
   return (
     <View>
       <Text
-        accessibilityRole="header"
+        ref={titleRef}
+        {...headingLevel(2)}
+        {...focusableTitle}
         style={[theme.text.labelLarge, styles.title, { color: theme.colors.label }]}
       >
         {helpText ?? l10n.timePickerInputHelpText}

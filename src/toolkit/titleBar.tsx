@@ -1,7 +1,14 @@
-import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useContext, useRef, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type Text as RNText,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { focusableTitle, headingLevel, useDocumentTitle, useOpeningFocus } from './a11y';
 import { IconButton } from './button';
 import type { IconName } from './icon';
 import { Text } from './text';
@@ -50,6 +57,10 @@ export function TitleBar({
   // Without a provider (a bare test render) there is no inset to keep clear.
   const insets = useContext(SafeAreaInsetsContext);
   const ink = colors.onPrimary;
+  useDocumentTitle(title);
+  // A pushed screen (one with a way back) starts its reading at its title.
+  const titleRef = useRef<RNText>(null);
+  useOpeningFocus(titleRef, onBack !== undefined);
   return (
     <View
       style={[
@@ -65,7 +76,12 @@ export function TitleBar({
           <View style={styles.gap} />
         )}
         <View style={styles.titles}>
-          <Text accessibilityRole="header" style={[text.titleLarge, styles.title, { color: ink }]}>
+          <Text
+            ref={titleRef}
+            {...headingLevel(1)}
+            {...focusableTitle}
+            style={[text.titleLarge, styles.title, { color: ink }]}
+          >
             {title}
           </Text>
           {subtitle ? (

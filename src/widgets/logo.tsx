@@ -70,6 +70,8 @@ export const JurivoRoundel = memo(RoundelDrawing);
 
 export interface JurivoMarkProps extends JurivoRoundelProps {
   tagline: string;
+  /** The tagline is text: on a light ground it needs a darker gold than the accent. */
+  taglineColor?: string;
 }
 
 /** The tagline keeps this spacing at every size: it is set for legibility, not proportion. */
@@ -79,7 +81,7 @@ export const taglineLetterSpacing = 1.6;
  * The brand mark: roundel, word mark and tagline in one centred column. The name is a Latin word
  * mark, so the column stays left to right under an Arabic layout too.
  */
-export function JurivoMark({ size, color, accent, tagline }: JurivoMarkProps) {
+export function JurivoMark({ size, color, accent, tagline, taglineColor }: JurivoMarkProps) {
   return (
     <View
       style={[styles.mark, ltrBox]}
@@ -94,7 +96,7 @@ export function JurivoMark({ size, color, accent, tagline }: JurivoMarkProps) {
       <Text
         style={[
           {
-            color: accent,
+            color: taglineColor ?? accent,
             fontSize: 0.085 * size,
             fontWeight: '600',
             letterSpacing: taglineLetterSpacing,

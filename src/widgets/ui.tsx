@@ -12,6 +12,7 @@ import {
 
 import { loadFailureText, loadingText, retryText, useAppLocalizations } from '../l10n';
 import { colors, radius, space, textSize, toneColors, type ChipTone } from '../theme';
+import { headingLevel } from '../toolkit/a11y';
 import { Button } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
@@ -121,7 +122,7 @@ export function JurCard({
 
 export function SectionTitle({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.sectionTitle}>
+    <Text {...headingLevel(2)} style={styles.sectionTitle}>
       {text}
     </Text>
   );
@@ -336,7 +337,9 @@ const styles = StyleSheet.create({
   },
   statLabel: { color: colors.secondaryText, fontSize: textSize.caption, textAlign: 'center' },
   badge: {
-    width: 54,
+    // At least 54: a large system font widens the badge instead of cutting its figure.
+    minWidth: 54,
+    paddingHorizontal: 4,
     borderRadius: radius.control,
     borderWidth: 1,
     paddingVertical: space.sm,

@@ -28,7 +28,11 @@ const texts = {
     ],
     ar: ['البيانات غير صحيحة.', 'المكتب موقوف', 'تعذّر الوصول إلى الخادم.', 'الرمز غير صحيح.'],
   },
-  code: '000000',
+  // The code field is named by what it asks for.
+  code: {
+    fr: "Saisissez le code de votre application d'authentification.",
+    ar: 'أدخل الرمز من تطبيق المصادقة.',
+  },
 };
 
 const lang = fc.constantFrom<TestLang>('ar', 'fr');
@@ -72,9 +76,9 @@ test('sign-in: any answer signs in, asks for the code or says why not, soundly',
           // What is typed does not change how an answer is taken: the fields stay empty.
           fireEvent.press(screen.getByRole('button', { name: texts.signIn[l] }));
           await settle();
-          mfaShown = screen.queryByLabelText(texts.code) !== null;
+          mfaShown = screen.queryByLabelText(texts.code[l]) !== null;
           if (mfaShown) {
-            fireEvent.changeText(screen.getByLabelText(texts.code), '123456');
+            fireEvent.changeText(screen.getByLabelText(texts.code[l]), '123456');
             fireEvent.press(screen.getByRole('button', { name: texts.verify[l] }));
             await settle();
           }

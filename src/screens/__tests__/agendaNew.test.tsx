@@ -242,7 +242,7 @@ describe('opening', () => {
     ]);
     // The day of the proposed moment, at its hour with minute 0.
     expect(screen.getByText(fullDate('ar', at))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'الوقت * 10:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 10:00' })).toBeOnTheScreen();
     expect(screen.getByText('يعتمد الاقتراح على جدول أعمالك الحالي.')).toBeOnTheScreen();
   });
 
@@ -323,8 +323,8 @@ describe('opening', () => {
   test('the matter is starred while the kind is a hearing', async () => {
     openForm(undefined, 'fr');
     await waitFor(() => expect(slotChips()).toHaveLength(4));
-    expect(screen.getByRole('button', { name: 'Affaire *' })).toBeOnTheScreen();
-    chooseFromDropdown('Type de rendez-vous *', 'Appel téléphonique');
+    expect(screen.getByRole('button', { name: 'Affaire, obligatoire' })).toBeOnTheScreen();
+    chooseFromDropdown('Type de rendez-vous, obligatoire', 'Appel téléphonique');
     expect(screen.getByRole('button', { name: 'Affaire' })).toBeOnTheScreen();
     // The kind does not look for slots again.
     expect(ctx.svc.made('GET', '/hearings')).toHaveLength(1);
@@ -337,7 +337,7 @@ describe('opening', () => {
     const names = screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel);
     expect(names).toEqual(['Sami Jribi', 'Société Atlas']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sami Jribi' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Affaire *' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Affaire, obligatoire' }));
     const titles = screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel);
     // No reference gives an empty one; no French title falls back to the Arabic.
     expect(titles).toEqual(['2025/117 — Litige de bail', ' — دين تجاري']);
@@ -365,8 +365,8 @@ describe('suggestions', () => {
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
     fireEvent.press(screen.getByRole('radio', { name: '11:00 متاح' }));
     expect(screen.getByRole('radio', { name: '11:00 متاح' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'الوقت * 11:00' })).toBeOnTheScreen();
-    chooseFromDropdown('القضية *', '2025/117 — نزاع كراء');
+    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 11:00' })).toBeOnTheScreen();
+    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
     fireEvent.press(saveButton());
     await waitFor(() => expect(ctx.svc.made('POST')).toHaveLength(1));
     expect(ctx.svc.made('POST')[0].body).toMatchObject({ scheduledTime: '11:00' });
@@ -485,7 +485,7 @@ describe('suggestions', () => {
     fireEvent.changeText(within(dialog).getByTestId('time-picker-minute'), '45');
     fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('time-picker')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Heure * 15:45' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Heure, obligatoire 15:45' })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '12:00 libre' })).not.toBeChecked();
     // A time does not look for slots again.
     expect(ctx.svc.made('GET', '/hearings')).toHaveLength(1);
@@ -500,7 +500,7 @@ describe('saving', () => {
     ctx.svc.on('POST', '/matters/m%2F1/hearings', { status: 201, body: { id: 'h9' } });
     const { result } = openForm();
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
-    chooseFromDropdown('القضية *', '2025/117 — نزاع كراء');
+    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
     fireEvent.changeText(screen.getByTestId('agenda-new-place'), '  الدائرة الثالثة ');
     fireEvent.changeText(screen.getByTestId('agenda-new-notes'), ' إحضار العقد ');
     fireEvent.press(saveButton());
@@ -639,7 +639,7 @@ describe('language', () => {
       { wrapper: Switchable },
     );
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
-    chooseFromDropdown('القضية *', '2025/117 — نزاع كراء');
+    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
     fireEvent.press(screen.getByRole('radio', { name: '1.5س' }));
     fireEvent.changeText(screen.getByTestId('agenda-new-notes'), 'ملف');
     fireEvent.press(saveButton());

@@ -6,7 +6,13 @@ import type { JsonObject } from '../../api';
 import { ApiProvider } from '../../apiContext';
 import { arabic, french, lookupAppLocalizations } from '../../l10n';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
-import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
+import {
+  renderWithApp,
+  spokenName,
+  styleOf,
+  type TestLang,
+  type TestNode,
+} from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { loadCaseFile } from '../../records/matters';
 import { CaseFileScreen, countdownFor, matterStatusChip } from '../caseFile';
@@ -192,6 +198,32 @@ describe('CaseFileScreen', () => {
     expect(
       screen.getAllByTestId('stage-connector').map((c) => styleOf(node(c)).backgroundColor),
     ).toEqual(['#2C6149', '#E7E2D8', '#E7E2D8']);
+  });
+
+  test.each<[TestLang, string, string[]]>([
+    [
+      'fr',
+      'Dépôt',
+      [
+        '1. Dépôt, terminée',
+        '2. Instruction, en cours',
+        '3. Plaidoirie, à venir',
+        '4. Jugement, à venir',
+      ],
+    ],
+    [
+      'ar',
+      'الإيداع',
+      ['1. الإيداع، منتهية', '2. التحقيق، جارية', '3. —، قادمة', '4. الحكم، قادمة'],
+    ],
+  ])('in %s each stage says its number, name and state in words', async (lang, first, spoken) => {
+    scriptFile();
+    renderFile(lang);
+    await screen.findByText(first);
+    const stages = screen.getAllByTestId(/^stage-(passed|current|ahead)$/);
+    expect(stages.map((s) => spokenName(s))).toEqual(spoken);
+    // One element each: the dot's number and the name are not read again on their own.
+    expect(stages.every((s) => s.props.accessible === true)).toBe(true);
   });
 
   test('in Arabic stage names never borrow the French one, and titles fall back to it', async () => {

@@ -209,11 +209,11 @@ describe('ConsultationDetailScreen', () => {
         includeHiddenElements: true,
       }),
     ).toHaveLength(2);
-    // The bar is laid out left to right with the first tab at the right, so the tree runs backwards.
+    // The first tab is drawn at the right, and screen readers meet the tabs in reading order.
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
-      'الملفات',
-      'الملاحظات',
       'الملخّص',
+      'الملاحظات',
+      'الملفات',
     ]);
   });
 

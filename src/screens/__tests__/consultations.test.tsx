@@ -207,7 +207,7 @@ describe('ConsultationsScreen', () => {
     expect(screen.getByText('Litige de bail commercial')).toBeOnTheScreen();
     expect(
       screen.getAllByTestId('consultation-stripe').map((s) => styleOf(node(s)).backgroundColor),
-    ).toEqual(['#9A6B1F', '#8A8F98', '#2C6149', '#A32B22']);
+    ).toEqual(['#90641D', '#686D76', '#2C6149', '#A32B22']);
   });
 
   test('in Arabic the names, dates and chips are Arabic, falling back to the French name', async () => {

@@ -89,8 +89,8 @@ const patches = () => ctx.svc.made('PATCH').map((r) => [r.path, r.body]);
 describe('pure rules', () => {
   test.each<[ChipTone, string]>([
     ['red', '#A32B22'],
-    ['amber', '#9A6B1F'],
-    ['gold', '#B08D57'],
+    ['amber', '#90641D'],
+    ['gold', '#84693E'],
     ['green', '#2C6149'],
     ['blue', '#2C6149'],
     ['quiet', '#2C6149'],
@@ -117,10 +117,10 @@ describe('pure rules', () => {
 describe('DeadlineDetailScreen', () => {
   test.each<[string, string, string, string, string, string]>([
     ['2025-03-12', 'confirmed', '-2', 'jours', '#A32B22', 'En retard'],
-    ['2025-03-13', 'proposed', '-1', 'jour', '#9A6B1F', 'Urgent'],
-    ['2025-03-14', 'confirmed', '0', 'jours', '#9A6B1F', 'Urgent'],
-    ['2025-03-15', 'confirmed', '1', 'jour', '#9A6B1F', 'Urgent'],
-    ['2025-03-16', 'proposed', '2', 'jours', '#B08D57', 'Proche'],
+    ['2025-03-13', 'proposed', '-1', 'jour', '#90641D', 'Urgent'],
+    ['2025-03-14', 'confirmed', '0', 'jours', '#90641D', 'Urgent'],
+    ['2025-03-15', 'confirmed', '1', 'jour', '#90641D', 'Urgent'],
+    ['2025-03-16', 'proposed', '2', 'jours', '#84693E', 'Proche'],
     ['2025-03-24', 'confirmed', '10', 'jours', '#2C6149', 'Restant'],
   ])(
     'due %s (%s): countdown %s %s in %s, chip %s',

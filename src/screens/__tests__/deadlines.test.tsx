@@ -11,7 +11,12 @@ import { deferred, networkDown } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
 import type { ChipTone } from '../../widgets/ui';
 import { badgeFor, dayUnit } from '../shared/deadlineBadge';
-import { DeadlinesScreen, deadlineLine, type DeadlinesScreenState } from '../deadlines';
+import {
+  DeadlinesScreen,
+  deadlineLine,
+  deadlineSpoken,
+  type DeadlinesScreenState,
+} from '../deadlines';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({
@@ -151,6 +156,45 @@ function card(title: string) {
 async function shown(lang: TestLang = 'fr') {
   await list.findByText(lang === 'fr' ? 'Ajouter un délai' : 'إضافة أجل جديد');
 }
+
+describe('what a card says to a screen reader', () => {
+  const proposed = deadlineRowOf({
+    dueDay: '2025-03-17',
+    status: 'proposed',
+    titleFr: 'Appel',
+    titleAr: 'استئناف',
+    reference: '2025/117',
+  });
+  const confirmed = deadlineRowOf({ dueDay: '2025-03-11', titleFr: 'Mémoire', titleAr: 'مذكّرة' });
+  test.each<[string, DeadlineRow, 'ar' | 'fr', string]>([
+    [
+      'a proposed one, in French',
+      proposed,
+      'fr',
+      'Appel, Proche, 3 jours, 17 mars 2025, 2025/117, en attente de confirmation',
+    ],
+    [
+      'a proposed one, in Arabic',
+      proposed,
+      'ar',
+      'استئناف, قريب, 3 أيام, 17 مارس 2025, 2025/117, بانتظار التأكيد',
+    ],
+    [
+      'a late one without reference, in French',
+      confirmed,
+      'fr',
+      'Mémoire, En retard, -3 jours, 11 mars 2025',
+    ],
+    [
+      'a late one without reference, in Arabic',
+      confirmed,
+      'ar',
+      'مذكّرة, متأخّرة, -3 أيام, 11 مارس 2025',
+    ],
+  ])('%s: title, urgency, countdown, due day, reference, wait', (_what, row, lang, spoken) => {
+    expect(deadlineSpoken(row, lang, lang === 'fr' ? fr : ar, now)).toBe(spoken);
+  });
+});
 
 describe('DeadlinesScreen', () => {
   test('asks for 60 days back to 90 days ahead and lists the open rows by due day', async () => {
@@ -381,7 +425,9 @@ describe('DeadlinesScreen', () => {
     });
     renderList('fr');
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'c1, Urgent, 1 jour' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: /^c1, Urgent, 1 jour, \d+ \S+ \d{4}, R-1$/ }),
+    );
     expect(mockNavigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = mockNavigation.push.mock.calls[0] as [
       string,

@@ -15,7 +15,13 @@ import {
   scriptEmptyDays,
   scriptedApi,
 } from '../../testing/dayFixtures';
-import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
+import {
+  renderWithApp,
+  spokenName,
+  styleOf,
+  type TestLang,
+  type TestNode,
+} from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import {
   HomeScreen,
@@ -135,8 +141,8 @@ describe('pure rules', () => {
     [-1, 26, '#2C6149'],
     [0, 26, '#2C6149'],
     [1, 31, '#2C6149'],
-    [2, 36, '#9A6B1F'],
-    [3, 41, '#9A6B1F'],
+    [2, 36, '#90641D'],
+    [3, 41, '#90641D'],
     [4, 46, '#A32B22'],
     [5, 51, '#A32B22'],
     [7, 51, '#A32B22'],
@@ -322,9 +328,55 @@ describe('HomeScreen', () => {
     const segments = screen.getAllByTestId('band-segment').map((s) => styleOf(node(s)));
     // List order: the 05:00 call first, then the hearing drawn over it.
     expect(segments.map((s) => [s.start, s.width, s.backgroundColor])).toEqual([
-      [0, 10, '#9A6B1F'],
+      [0, 10, '#90641D'],
       [290, 10, '#2B5FA3'],
     ]);
+  });
+
+  test.each<[TestLang, string[]]>([
+    [
+      'fr',
+      [
+        'lundi 10 mars 2025, Libre, aucun rendez-vous',
+        'mardi 11 mars 2025, Occupé, 3 rendez-vous',
+        'mercredi 12 mars 2025, Chargé, 7 rendez-vous',
+        'jeudi 13 mars 2025, Libre, aucun rendez-vous',
+        'vendredi 14 mars 2025, Libre, 1 rendez-vous',
+        'samedi 15 mars 2025, Libre, aucun rendez-vous',
+        'dimanche 16 mars 2025, Libre, aucun rendez-vous',
+      ],
+    ],
+    [
+      'ar',
+      [
+        'الاثنين 10 مارس 2025، متاح، لا مواعيد',
+        'الثلاثاء 11 مارس 2025، مشغول، 3 مواعيد',
+        'الأربعاء 12 مارس 2025، مزدحم، 7 مواعيد',
+        'الخميس 13 مارس 2025، متاح، لا مواعيد',
+        'الجمعة 14 مارس 2025، متاح، موعد واحد',
+        'السبت 15 مارس 2025، متاح، لا مواعيد',
+        'الأحد 16 مارس 2025، متاح، لا مواعيد',
+      ],
+    ],
+  ])('in %s each day of the week row says its day, load and count', async (lang, spoken) => {
+    scriptDay(
+      ctx.svc,
+      weekDays[1],
+      [hearingJson('2025-03-11', '09:00')],
+      [consultationJson('2025-03-11', '10:00'), consultationJson('2025-03-11', '11:00')],
+    );
+    scriptDay(
+      ctx.svc,
+      weekDays[2],
+      [1, 2, 3, 4].map((h) => hearingJson('2025-03-12', `0${h}:00`)),
+      [1, 2, 3].map((h) => consultationJson('2025-03-12', `1${h}:00`)),
+    );
+    scriptDay(ctx.svc, weekDays[4], [hearingJson('2025-03-14', '09:00')]);
+    renderHome(lang);
+    await loaded(lang);
+    const days = screen.getAllByTestId('week-day');
+    expect(days.map((d) => spokenName(node(d)))).toEqual(spoken);
+    expect(days.every((d) => d.props.accessible === true)).toBe(true);
   });
 
   test('the week bars follow each day of the current week', async () => {
@@ -347,7 +399,7 @@ describe('HomeScreen', () => {
     const bars = screen.getAllByTestId('week-bar').map((b) => styleOf(node(b)));
     expect(bars.map((b) => [b.height, b.backgroundColor])).toEqual([
       [26, 'rgba(44, 97, 73, 0.75)'],
-      [41, 'rgba(154, 107, 31, 0.75)'],
+      [41, 'rgba(144, 100, 29, 0.75)'],
       [51, 'rgba(163, 43, 34, 0.75)'],
       [26, 'rgba(44, 97, 73, 0.75)'],
       [31, 'rgba(44, 97, 73, 0.75)'],

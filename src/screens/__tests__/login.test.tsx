@@ -369,7 +369,7 @@ describe('two-step verification', () => {
       await reachCodeStep(lang);
 
       expect(onSignedIn).not.toHaveBeenCalled();
-      const code = screen.getByLabelText('000000');
+      const code = screen.getByLabelText(texts.codePrompt[lang]);
       expect(code.props.autoFocus).toBe(true);
       expect(code.props.keyboardType).toBe('number-pad');
       expect(code.props.multiline).toBeFalsy();
@@ -394,17 +394,17 @@ describe('two-step verification', () => {
       const { onSignedIn } = show(lang);
       await reachCodeStep(lang);
 
-      fireEvent.changeText(screen.getByLabelText('000000'), ' 12345 ');
+      fireEvent.changeText(screen.getByLabelText(texts.codePrompt[lang]), ' 12345 ');
       fireEvent.press(mainButton(texts.verify[lang]));
       const alert = await screen.findByRole('alert');
       expect(within(alert).getByText(texts.mfa[lang])).toBeTruthy();
-      expect(screen.getByLabelText('000000').props.value).toBe(' 12345 ');
+      expect(screen.getByLabelText(texts.codePrompt[lang]).props.value).toBe(' 12345 ');
       expect(screen.getByText(texts.codePrompt[lang])).toBeTruthy();
       expect(onSignedIn).not.toHaveBeenCalled();
 
       service.once('POST', '/auth/mfa/verify', { status: 200, body: { ok: true } });
-      fireEvent.changeText(screen.getByLabelText('000000'), '  123456\t');
-      fireEvent(screen.getByLabelText('000000'), 'submitEditing');
+      fireEvent.changeText(screen.getByLabelText(texts.codePrompt[lang]), '  123456\t');
+      fireEvent(screen.getByLabelText(texts.codePrompt[lang]), 'submitEditing');
       await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
       expect(onSignedIn).toHaveBeenCalledWith(serviceLang);
 
@@ -420,10 +420,10 @@ describe('two-step verification', () => {
     service.on('POST', '/auth/mfa/verify', networkDown());
     show('fr');
     await reachCodeStep('fr');
-    fireEvent.changeText(screen.getByLabelText('000000'), '654321');
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.fr), '654321');
     fireEvent.press(mainButton(texts.verify.fr));
     await screen.findByText(texts.unreachable.fr);
-    expect(screen.getByLabelText('000000').props.value).toBe('654321');
+    expect(screen.getByLabelText(texts.codePrompt.fr).props.value).toBe('654321');
     expect(mainButton(texts.verify.fr)).toBeEnabled();
   });
 
@@ -433,13 +433,13 @@ describe('two-step verification', () => {
     service.on('POST', '/auth/mfa/verify', () => answer.promise);
     const { onSignedIn } = show('ar');
     await reachCodeStep('ar');
-    fireEvent.changeText(screen.getByLabelText('000000'), '111111');
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.ar), '111111');
     act(() => {
       fireEvent.press(mainButton(texts.verify.ar));
       fireEvent.press(mainButton(texts.verify.ar));
     });
     expect(mainButton(texts.busy.ar)).toBeDisabled();
-    fireEvent(screen.getByLabelText('000000'), 'submitEditing');
+    fireEvent(screen.getByLabelText(texts.codePrompt.ar), 'submitEditing');
     await settle();
     expect(service.made('POST', '/auth/mfa/verify')).toHaveLength(1);
     await act(async () => answer.resolve({ status: 200, body: {} }));
@@ -621,7 +621,7 @@ describe('page', () => {
     expect(screen.getByRole('image', { name: 'Jurivo' })).toBeTruthy();
     expect(screen.getByText('— LEGAL PRACTICE MANAGEMENT —')).toBeTruthy();
     expect(flat(screen.getByText('JURIVO'))).toMatchObject({ color: '#16294A' });
-    expect(flat(screen.getByText('— LEGAL PRACTICE MANAGEMENT —')).color).toBe('#B08D57');
+    expect(flat(screen.getByText('— LEGAL PRACTICE MANAGEMENT —')).color).toBe('#84693E');
     expect(screen.getByTestId('jurivo-roundel', { includeHiddenElements: true }).props.width).toBe(
       84,
     );
@@ -664,10 +664,10 @@ describe('page', () => {
     const style = (name: string) =>
       flat(within(screen.getByRole('button', { name })).getByText(name));
     expect(style('عربي')).toMatchObject({ color: '#16294A' });
-    expect(style('Français')).toMatchObject({ color: '#8A8F98' });
+    expect(style('Français')).toMatchObject({ color: '#686D76' });
     fireEvent.press(screen.getByRole('button', { name: 'Français' }));
     expect(style('Français')).toMatchObject({ color: '#16294A' });
-    expect(style('عربي')).toMatchObject({ color: '#8A8F98' });
+    expect(style('عربي')).toMatchObject({ color: '#686D76' });
   });
 });
 
@@ -703,14 +703,14 @@ describe('language switch', () => {
     typeCredentials('ar', 'acme', 'a@acme.tn', 'pw');
     fireEvent.press(mainButton(texts.signIn.ar));
     await screen.findByText(texts.codePrompt.ar);
-    fireEvent.changeText(screen.getByLabelText('000000'), '999999');
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.ar), '999999');
     fireEvent.press(mainButton(texts.verify.ar));
     await screen.findByText(texts.mfa.ar);
 
     fireEvent.press(screen.getByRole('button', { name: 'Français' }));
     expect(screen.getByText(texts.codePrompt.fr)).toBeTruthy();
     expect(screen.getByText(texts.mfa.fr)).toBeTruthy();
-    expect(screen.getByLabelText('000000').props.value).toBe('999999');
+    expect(screen.getByLabelText(texts.codePrompt.fr).props.value).toBe('999999');
 
     service.once('POST', '/auth/mfa/verify', { status: 200, body: {} });
     fireEvent.press(mainButton(texts.verify.fr));

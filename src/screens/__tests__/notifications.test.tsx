@@ -192,6 +192,24 @@ function iconsOf(): string[] {
 }
 
 describe('NotificationsScreen', () => {
+  test.each<[TestLang, string]>([
+    ['fr', 'non lu'],
+    ['ar', 'غير مقروء'],
+  ])('in %s an unread card says "%s", a read one does not', async (lang, unread) => {
+    ctx.svc.on('GET', '/notifications', { body: feed });
+    renderFeed(lang);
+    await screen.findAllByTestId('notification-card');
+    expect(cards().map((card) => within(card).queryAllByLabelText(unread).length)).toEqual([
+      1, 1, 0, 1, 0, 1, 1,
+    ]);
+    // TalkBack meets each card as one stop that reads its parts in order.
+    for (const card of cards()) {
+      expect(
+        node(card).findAll((n) => n.props.accessible === true && n.type === 'View'),
+      ).not.toHaveLength(0);
+    }
+  });
+
   test('groups the feed by day with each kind, reference, time and unread mark', async () => {
     ctx.svc.on('GET', '/notifications', { body: feed });
     renderFeed('fr');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { apiBase } from '../../config';
 import JurivoApp, { minimumSplashMs } from '../../main';
@@ -10,8 +11,10 @@ import {
   ScriptedPushClient,
 } from '../../platform/testDoubles';
 import { pushedScreens, type RootStackParamList } from '../../routes';
+import { renderWithApp, type TestLang } from '../../testing/render';
 import { scriptedService } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
+import { JurBottomNav } from '../shell';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -97,6 +100,52 @@ it.each([
     .map((b) => b.props.accessibilityLabel);
   expect(names).toEqual(actions);
 });
+
+it.each<[TestLang, string[]]>([
+  ['ar', ['الرئيسية', 'الأجندة', 'الآجال', 'الأتعاب', 'الاستشارات', 'الحساب']],
+  ['fr', ['Accueil', 'Agenda', 'Délais', 'Honoraires', 'Consultations', 'Compte']],
+])(
+  'in %s the bottom navigation marks the current page, and only it, as selected',
+  (lang, labels) => {
+    const view = renderWithApp(<JurBottomNav index={2} onTap={jest.fn()} labels={labels} />, {
+      lang,
+    });
+    const selected = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.props.accessibilityLabel, t.props.accessibilityState?.selected]);
+    expect(selected()).toEqual(labels.map((l, i) => [l, i === 2]));
+    view.rerender(<JurBottomNav index={0} onTap={jest.fn()} labels={labels} />);
+    expect(selected()).toEqual(labels.map((l, i) => [l, i === 0]));
+    // The icons are pictures of the labels: not read on their own.
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+  },
+);
+
+it.each<[TestLang, string[]]>([
+  ['ar', ['الرئيسية', 'الأجندة', 'الآجال', 'الأتعاب', 'الاستشارات', 'الحساب']],
+  ['fr', ['Accueil', 'Agenda', 'Délais', 'Honoraires', 'Consultations', 'Compte']],
+])(
+  'in %s with the system font at 200 %% the tabs keep their whole labels in a sideways bar',
+  (lang, labels) => {
+    const before = Dimensions.get('window');
+    const large = { width: 412, height: 915, scale: 2, fontScale: 2 };
+    act(() => Dimensions.set({ window: large, screen: large }));
+    try {
+      renderWithApp(<JurBottomNav index={0} onTap={jest.fn()} labels={labels} />, { lang });
+      const tabs = screen.getAllByRole('tab');
+      expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+      // Each tab sizes to its label instead of a sixth of the width, so nothing is cut…
+      for (const t of tabs)
+        expect(StyleSheet.flatten(t.props.style)).toMatchObject({ minWidth: 64 });
+      expect(tabs.every((t) => StyleSheet.flatten(t.props.style).flex === undefined)).toBe(true);
+      // …and the bar scrolls sideways to reach the last ones.
+      expect(screen.UNSAFE_getByType(ScrollView).props.horizontal).toBe(true);
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
+  },
+);
 
 it('switching pages reloads nothing', async () => {
   await openShell();

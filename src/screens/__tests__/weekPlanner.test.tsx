@@ -224,22 +224,34 @@ describe('WeekPlannerScreen', () => {
     renderPlanner('fr');
     await screen.findByText('Heures libres');
     const bars = screen.getAllByTestId('week-planner-bar');
+    // Day, time range, kind and title: a screen reader hears what the bar shows.
     expect(bars.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Audience tardive',
-      'Appel matinal',
-      'Réunion A',
-      'Réunion B',
+      'lundi 10 mars 2025, 16:30–18:00, Audience, Audience tardive',
+      'mercredi 12 mars 2025, 08:00–09:00, Appel téléphonique, Appel matinal',
+      'mercredi 12 mars 2025, 10:00–11:00, Réunion avec un client, Réunion A',
+      'mercredi 12 mars 2025, 10:00–11:00, Réunion avec un client, Réunion B',
     ]);
-    expect(bars.map((b) => styleOf(node(b)).backgroundColor)).toEqual([
+    const fills = screen.getAllByTestId('week-planner-bar-fill');
+    expect(fills.map((f) => styleOf(node(f)).backgroundColor)).toEqual([
       'rgba(43, 95, 163, 0.85)',
-      'rgba(154, 107, 31, 0.85)',
+      'rgba(144, 100, 29, 0.85)',
       'rgba(44, 97, 73, 0.85)',
       'rgba(44, 97, 73, 0.85)',
     ]);
+    // Every bar is a finger's height to touch, however short its block, and stays in its day.
+    const targets = bars.map((b) => styleAround(node(b), 'top'));
+    for (const t of targets) {
+      expect(t.height as number).toBeGreaterThanOrEqual(48);
+      expect(t.top as number).toBeGreaterThanOrEqual(0);
+      expect((t.top as number) + (t.height as number)).toBeLessThanOrEqual(362 + 1e-9);
+    }
     // Body of 362 under the 18-unit header: 16:30 sits at 15/16 and is cut at the bottom.
-    const places = bars.map((b) => {
-      const anchor = styleAround(node(b), 'top');
-      return [anchor.top as number, anchor.height as number];
+    const places = fills.map((f, i) => {
+      const fill = styleOf(node(f));
+      const top = (targets[i].top as number) + (fill.top as number);
+      const bottom =
+        (targets[i].top as number) + (targets[i].height as number) - (fill.bottom as number);
+      return [top, bottom - top];
     });
     expect(places[0][0]).toBeCloseTo((15 / 16) * 362, 6);
     expect(places[0][1]).toBeCloseTo(362 / 16, 6);
@@ -271,6 +283,40 @@ describe('WeekPlannerScreen', () => {
       ['0%', '#2C6149'],
     ]);
   });
+
+  test.each<[TestLang, string, string, string]>([
+    [
+      'fr',
+      'Heures libres',
+      'jeudi 13 mars 2025, 11:00–12:30, Audience, Affaire Société',
+      'Afficher le titre',
+    ],
+    [
+      'ar',
+      'إجمالي ساعات متاحة',
+      'الخميس 13 مارس 2025، 11:00–12:30، جلسة محكمة، قضية الشركة',
+      'إظهار العنوان',
+    ],
+  ])(
+    'in %s a bar is a named picture, not a button, whose action shows the title',
+    async (lang, loaded, spoken, action) => {
+      scriptDay(ctx.svc, week[3], [
+        hearingJson(week[3], '11:00', {
+          matterTitleAr: 'قضية الشركة',
+          matterTitleFr: 'Affaire Société',
+        }),
+      ]);
+      renderPlanner(lang);
+      await screen.findByText(loaded);
+      expect(screen.queryByRole('button', { name: spoken })).toBeNull();
+      const bar = screen.getByRole('img', { name: spoken });
+      expect(bar.props.accessibilityActions).toEqual([{ name: 'longpress', label: action }]);
+      const title = lang === 'fr' ? 'Affaire Société' : 'قضية الشركة';
+      expect(screen.queryByText(title, { includeHiddenElements: true })).toBeNull();
+      fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+      expect(screen.getByText(title, { includeHiddenElements: true })).toBeOnTheScreen();
+    },
+  );
 
   test('a long press on a bar shows its title', async () => {
     scriptDay(ctx.svc, week[3], [

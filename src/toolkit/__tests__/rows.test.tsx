@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { useState } from 'react';
-import { Switch } from 'react-native';
 
 import { CheckRow } from '../checkRow';
 import { ChoiceChips } from '../chips';
@@ -63,9 +62,8 @@ describe('SwitchRow', () => {
     render(<SwitchRow label="Canal SMS" value onValueChange={jest.fn()} />, {
       wrapper: frame('rtl'),
     });
-    const drawn = screen.UNSAFE_getByType(Switch);
-    expect(drawn.props.trackColor).toEqual(expect.objectContaining({ true: testColors.success }));
-    expect(drawn.props.value).toBe(true);
+    const track = screen.getByTestId('switch-track', { includeHiddenElements: true });
+    expect(track).toHaveStyle({ backgroundColor: testColors.success, justifyContent: 'flex-end' });
   });
 });
 

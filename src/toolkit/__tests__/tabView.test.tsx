@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { TabView } from '../tabView';
 import { Text } from '../text';
@@ -123,12 +123,19 @@ test('a scroll resting between two pages selects nothing', () => {
 
 test('right to left, the first tab is at the right and swiping to the left goes back', () => {
   const { pager, onIndexChange } = renderTabs('rtl', jest.fn(), 1);
-  // The bar is laid out left to right with its children reversed: the first tab is last.
+  // Screen readers meet the tabs in reading order; the bar's row is mirrored instead, so the
+  // first tab is drawn at the right.
   expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
-    'Fichiers',
-    'Notes',
     'Résumé',
+    'Notes',
+    'Fichiers',
   ]);
+  let row = screen.getAllByRole('tab')[0].parent;
+  while (row && StyleSheet.flatten(row.props.style)?.flexDirection === undefined) row = row.parent;
+  expect(StyleSheet.flatten(row?.props.style)).toMatchObject({
+    direction: 'ltr',
+    flexDirection: 'row-reverse',
+  });
   // "Notes" is the middle page; a swipe to the left moves the pager to the right-hand page.
   settleAt(pager, 600);
   expect(selectedTitle()).toBe('Résumé');

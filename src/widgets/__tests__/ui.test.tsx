@@ -29,9 +29,9 @@ describe('ChipTone', () => {
     expect(chipTones.map(toneColors)).toEqual([
       { strong: '#2C6149', light: '#E4EDE8' },
       { strong: '#A32B22', light: '#FAECE9' },
-      { strong: '#9A6B1F', light: '#F7EFDB' },
+      { strong: '#90641D', light: '#F7EFDB' },
       { strong: '#2B5FA3', light: '#E7EEF7' },
-      { strong: '#B08D57', light: '#F6EFE2' },
+      { strong: '#84693E', light: '#F6EFE2' },
       { strong: '#5A6672', light: '#F4EFE6' },
     ]);
   });
@@ -45,7 +45,7 @@ describe('ChipTone', () => {
 describe('StatusChip', () => {
   test.each([
     ['quiet', '#5A6672', '#F4EFE6', 'rgba(90, 102, 114, 0.55)'],
-    ['gold', '#B08D57', '#F6EFE2', 'rgba(176, 141, 87, 0.55)'],
+    ['gold', '#84693E', '#F6EFE2', 'rgba(132, 105, 62, 0.55)'],
     ['red', '#A32B22', '#FAECE9', 'rgba(163, 43, 34, 0.55)'],
   ] as const)('%s: %s text on %s', (tone, strong, light, border) => {
     renderWithApp(<StatusChip label="Tenue" tone={tone} />);
@@ -78,8 +78,8 @@ describe('CountdownBadge', () => {
     ['blue', '#2C6149', '#E4EDE8'],
     ['quiet', '#2C6149', '#E4EDE8'],
     ['green', '#2C6149', '#E4EDE8'],
-    ['amber', '#9A6B1F', '#F7EFDB'],
-    ['gold', '#B08D57', '#F6EFE2'],
+    ['amber', '#90641D', '#F7EFDB'],
+    ['gold', '#84693E', '#F6EFE2'],
   ] as const)('%s is drawn %s on %s', (tone, strong, light) => {
     renderWithApp(<CountdownBadge value="12" unit="j" tone={tone} />);
     const value = byText('12');
@@ -89,7 +89,7 @@ describe('CountdownBadge', () => {
     expect(box).toMatchObject({
       backgroundColor: light,
       borderColor: withAlpha(strong, 0.4),
-      width: 54,
+      minWidth: 54,
     });
   });
 });
@@ -246,7 +246,7 @@ describe('FactRow', () => {
     expect(styleOf(byText('Tribunal'))).toMatchObject({
       width: 110,
       fontSize: 12,
-      color: '#8A8F98',
+      color: '#686D76',
     });
     const value = byText('Tunis I');
     expect(styleOf(value)).toMatchObject({ color: '#14202F', fontSize: 14, flex: 1 });
