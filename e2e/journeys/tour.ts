@@ -4,7 +4,7 @@
  * fails the tour.
  */
 import type { App, Lang } from '../lib/app';
-import { App as AppDriver, check } from '../lib/app';
+import { App as AppDriver, check, eventually } from '../lib/app';
 import { Audit } from '../lib/audit';
 import { newZoomedContext } from '../lib/browser';
 import type { Trip } from '../lib/runner';
@@ -18,6 +18,17 @@ let audit = new Audit();
 async function shot(app: App, suite: Suite, id: string, title: string, zoom = 1): Promise<void> {
   await suite.shots.take(app.page, id, title, app.lang);
   await audit.screen(app.page, id, app.lang, zoom);
+}
+
+/** Waits until the focused element is the one named (or reading) `name`. */
+async function focusIs(app: App, name: string): Promise<void> {
+  await eventually(async () => {
+    const focused = await app.page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
+    });
+    check(focused === name, `the focus is on "${focused}", not on "${name}"`);
+  }, 5_000);
 }
 
 /** Runs a tour with its own audit; it fails on any finding, after the whole walk. */
@@ -168,11 +179,15 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.tap(confirmed.first(), 'a confirmed deadline');
   await app.see(app.shown(app.button('Délai accompli', 'أُنجز الأجل')));
   await shot(app, suite, 'deadline-confirmed', 'Deadline detail (confirmed)');
+  // A pushed screen starts at its title; a sheet too, and closing it gives the focus back.
+  await focusIs(app, app.t('Détail du délai', 'تفاصيل الأجل'));
   await app.tapButton('Modifier', 'تعديل');
   await app.see(app.heading("Modifier l'échéance", 'تعديل تاريخ الأجل'));
+  await focusIs(app, app.t("Modifier l'échéance", 'تعديل تاريخ الأجل'));
   await shot(app, suite, 'dialog-override', 'Deadline override sheet');
   await app.tap(app.page.getByTestId('bottom-sheet-backdrop'), 'beside the sheet');
   await app.seeNo(app.heading("Modifier l'échéance", 'تعديل تاريخ الأجل'), 'the override sheet');
+  await focusIs(app, app.t('Modifier', 'تعديل'));
   await app.back();
   await app.tapButton('Ajouter un délai', 'إضافة أجل جديد');
   await app.see(app.field('Intitulé du délai', 'عنوان الأجل'));
