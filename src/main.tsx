@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JurivoApi } from './api';
@@ -202,15 +202,23 @@ export default function JurivoApp() {
             <ToolkitLocalizationsProvider value={toolkitL10n}>
               <DirectionView
                 direction={direction}
-                // The one main landmark: every screen is drawn inside it; dialogs are windows.
-                role="main"
                 style={[styles.fill, { backgroundColor: theme.colors.page }]}
               >
                 {/* An unexpected render error shows a calm view with a way back, never a blank
                     screen. Going back to sign-in keeps the stored session for the unlock. */}
                 <RootErrorBoundary onBackToSignIn={onSignedOut}>
                   <SnackbarProvider>
-                    <PickerHostProvider>{page}</PickerHostProvider>
+                    <PickerHostProvider>
+                      {ready ? (
+                        // The one main landmark: every screen is drawn inside it (dialogs are
+                        // windows of their own). The splash stays as the page's copy draws it.
+                        <View role="main" style={styles.fill}>
+                          {page}
+                        </View>
+                      ) : (
+                        page
+                      )}
+                    </PickerHostProvider>
                   </SnackbarProvider>
                 </RootErrorBoundary>
               </DirectionView>
