@@ -219,9 +219,11 @@ export const agendaJourneys = [
             check(!cut, 'the bubble text is cut');
             check(b!.width > 80, `the bubble is a sliver (${b!.width} px)`);
           });
+          // The bar's spoken name gives day, time, kind and then the title the bubble shows.
+          const shownTitle = (await bubble.textContent())?.trim() ?? '';
           check(
-            (await bubble.textContent())?.trim() === title.trim(),
-            `the bubble reads "${await bubble.textContent()}", not "${title}"`,
+            shownTitle !== '' && title.trim().endsWith((lang === 'ar' ? '، ' : ', ') + shownTitle),
+            `the bubble reads "${shownTitle}", not the title that ends "${title}"`,
           );
           await suite.shots.take(
             app.page,

@@ -257,8 +257,8 @@ describe('opening', () => {
   });
 
   test.each<[TestLang, string, string]>([
-    ['fr', 'Heure * 10:30', '10:30'],
-    ['ar', 'الوقت * 10:30', '10:30'],
+    ['fr', 'Heure, obligatoire 10:30', '10:30'],
+    ['ar', 'الوقت، إلزامي 10:30', '10:30'],
   ])(
     'a proposed start (%s) keeps its minute, and is what gets booked',
     async (lang, button, sent) => {

@@ -302,18 +302,18 @@ describe('two-step verification', () => {
       const { onSignedIn } = show(lang);
       await reachCodeStep(lang);
       expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('pending-session');
-      fireEvent.changeText(screen.getByLabelText('000000'), '12');
+      fireEvent.changeText(screen.getByLabelText(texts.codePrompt[lang]), '12');
       fireEvent.press(screen.getByRole('button', { name: lang === 'fr' ? 'Retour' : 'رجوع' }));
       await settle();
       expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
       // What was typed in the credentials is still there; the half-typed code is not.
       expect(screen.getByLabelText(texts.firm[lang]).props.value).toBe('acme');
-      expect(screen.queryByLabelText('000000')).toBeNull();
+      expect(screen.queryByLabelText(texts.codePrompt[lang])).toBeNull();
       expect(onSignedIn).not.toHaveBeenCalled();
       // A new attempt goes through the code step again.
       fireEvent.press(mainButton(texts.signIn[lang]));
       expect(await screen.findByText(texts.codePrompt[lang])).toBeOnTheScreen();
-      expect(screen.getByLabelText('000000').props.value).toBe('');
+      expect(screen.getByLabelText(texts.codePrompt[lang]).props.value).toBe('');
     },
   );
 
@@ -332,7 +332,7 @@ describe('two-step verification', () => {
     service.on('POST', '/auth/mfa/verify', { body: { ok: true } });
     const { onSignedIn, view } = show('ar');
     await reachCodeStep('ar');
-    fireEvent.changeText(screen.getByLabelText('000000'), '123456');
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.ar), '123456');
     fireEvent.press(mainButton(texts.verify.ar));
     await settle();
     expect(onSignedIn).toHaveBeenCalledWith('ar');
