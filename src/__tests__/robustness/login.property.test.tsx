@@ -12,7 +12,9 @@ import { scriptedService } from '../../testing/scriptedService';
 import { meFixture } from '../../testing/serviceFixtures';
 import { isShown, probe, settle, verdictProblems } from '../../testing/soundCheck';
 
-jest.setTimeout(120_000);
+// Hundreds of page renders: with a cold transform cache and every core busy (CI, a smaller
+// machine) one run takes minutes, though about half a minute alone.
+jest.setTimeout(300_000);
 beforeAll(() => MaterialCommunityIcons.loadFont());
 afterEach(() => resetPlatformForTests());
 

@@ -22,7 +22,9 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-jest.setTimeout(120_000);
+// Hundreds of page renders: with a cold transform cache and every core busy (CI, a smaller
+// machine) one run takes minutes, though about half a minute alone.
+jest.setTimeout(300_000);
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => fixNow(fixtureNow));
 afterEach(() => jest.useRealTimers());
