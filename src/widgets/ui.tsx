@@ -307,11 +307,14 @@ const styles = StyleSheet.create({
     marginBottom: space.md,
     alignSelf: 'flex-start',
   },
+  // Never wider than the line it sits on: with large text a long label wraps inside the chip
+  // instead of running off the card.
   chip: {
     borderRadius: 8,
     borderWidth: 1,
     paddingHorizontal: space.md,
     paddingVertical: space.xxs,
+    maxWidth: '100%',
   },
   chipLabel: { fontSize: textSize.caption, fontWeight: '600' },
   emptyLine: {
