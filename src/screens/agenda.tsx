@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { JurivoApi } from '../api';
@@ -88,22 +96,88 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   const dayRef = useRef(day);
   const blocks = useLoad(() => loadDay(api, dayRef.current));
 
-  const refresh = () => void blocks.reload();
+  const { reload } = blocks;
+  const refresh = useCallback(() => void reload(), [reload]);
   useImperativeHandle(ref, () => ({ refresh }));
 
-  const pick = (picked: Date) => {
-    dayRef.current = picked;
-    setDay(picked);
-    void blocks.reload();
-  };
+  const pick = useCallback(
+    (picked: Date) => {
+      dayRef.current = picked;
+      setDay(picked);
+      void reload();
+    },
+    [reload],
+  );
 
-  const openHearing = async (block: DayBlock) => {
-    if (!isRegistered('HearingDetail')) return;
-    const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
-    if (saved === true) refresh();
-  };
+  const openHearing = useCallback(
+    async (block: DayBlock) => {
+      if (!isRegistered('HearingDetail')) return;
+      const saved = await pushForResult<boolean>(navigation, 'HearingDetail', { block });
+      if (saved === true) refresh();
+    },
+    [navigation, refresh],
+  );
 
-  const addLabel = tr(l10n, 'Ajouter un rendez-vous', 'إضافة موعد');
+  // A month arrow changes the month alone: the arrows and everything under the grid are kept as
+  // they were drawn, so that the tap pays only for the grid.
+  const previous = useMemo(
+    () => (
+      <IconButton
+        icon="chevron-left"
+        mirrored
+        label={tr(l10n, 'Mois précédent', 'الشهر السابق')}
+        onPress={() => setMonth((m) => monthStart(m, -1))}
+        color={colors.brand}
+      />
+    ),
+    [l10n],
+  );
+  const next = useMemo(
+    () => (
+      <IconButton
+        icon="chevron-right"
+        mirrored
+        label={tr(l10n, 'Mois suivant', 'الشهر التالي')}
+        onPress={() => setMonth((m) => monthStart(m, 1))}
+        color={colors.brand}
+      />
+    ),
+    [l10n],
+  );
+
+  // Only what is drawn counts: `busy` changes nothing on this page.
+  const { state, value, error } = blocks;
+  const dayPart = useMemo(
+    () => (
+      <>
+        <View style={styles.gap} />
+        <SectionTitle text={fullDate(lang, day)} />
+
+        <Loaded
+          load={blocks}
+          failed={
+            <JurCard>
+              <EmptyLine text={loadFailureText(l10n)} />
+              <Button label={retryText(l10n)} onPress={refresh} />
+            </JurCard>
+          }
+        >
+          {(v) => <DayView blocks={v} lang={lang} l10n={l10n} onHearing={openHearing} />}
+        </Loaded>
+
+        <View style={styles.gap} />
+        <Button
+          icon="plus"
+          label={tr(l10n, 'Ajouter un rendez-vous', 'إضافة موعد')}
+          onPress={() => onAdd(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0))}
+        />
+        <View style={styles.endSpace} />
+      </>
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `blocks` is new at every render; its drawn fields are listed
+    [state, value, error, day, lang, l10n, refresh, openHearing, onAdd],
+  );
+
   // On a narrow window (a page zoomed to 200 %) the month's days keep a finger's width only
   // with less room around the grid.
   const narrow = useWindowDimensions().width < 360;
@@ -112,49 +186,15 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
     <ScrollView contentContainerStyle={[styles.list, narrow && styles.narrowList]}>
       <JurCard inset={narrow ? 6 : 14}>
         <View style={styles.monthBar}>
-          <IconButton
-            icon="chevron-left"
-            mirrored
-            label={tr(l10n, 'Mois précédent', 'الشهر السابق')}
-            onPress={() => setMonth((m) => monthStart(m, -1))}
-            color={colors.brand}
-          />
+          {previous}
           <Text style={styles.monthTitle} accessibilityRole="header">
             {monthTitle(lang, month)}
           </Text>
-          <IconButton
-            icon="chevron-right"
-            mirrored
-            label={tr(l10n, 'Mois suivant', 'الشهر التالي')}
-            onPress={() => setMonth((m) => monthStart(m, 1))}
-            color={colors.brand}
-          />
+          {next}
         </View>
         <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
       </JurCard>
-
-      <View style={styles.gap} />
-      <SectionTitle text={fullDate(lang, day)} />
-
-      <Loaded
-        load={blocks}
-        failed={
-          <JurCard>
-            <EmptyLine text={loadFailureText(l10n)} />
-            <Button label={retryText(l10n)} onPress={refresh} />
-          </JurCard>
-        }
-      >
-        {(value) => <DayView blocks={value} lang={lang} l10n={l10n} onHearing={openHearing} />}
-      </Loaded>
-
-      <View style={styles.gap} />
-      <Button
-        icon="plus"
-        label={addLabel}
-        onPress={() => onAdd(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0))}
-      />
-      <View style={styles.endSpace} />
+      {dayPart}
     </ScrollView>
   );
 });
@@ -216,41 +256,54 @@ function MonthGrid({
   onPick: (day: Date) => void;
 }) {
   const today = new Date();
+  // Day cells are keyed by their number, so that a new month updates the same cells (their date,
+  // label and marks) instead of building the grid again; blanks have keys of their own.
   return (
     <View style={styles.grid}>
       {monthCells(month).map((cell, i) => {
-        if (!cell) return <View key={i} style={styles.cell} />;
+        if (!cell) return <View key={`blank-${i}`} style={styles.cell} />;
         const selected = sameDay(cell, chosen);
         const isToday = !selected && sameDay(cell, today);
         return (
           <Pressable
-            key={i}
+            key={cell.getDate()}
             onPress={() => onPick(cell)}
             accessibilityRole="button"
             accessibilityLabel={fullDate(lang, cell)}
             {...dayChoiceState(selected, sameDay(cell, today))}
             style={styles.cell}
           >
-            <View
-              style={[
-                styles.circle,
-                selected ? styles.chosen : null,
-                isToday ? styles.todayRing : null,
-              ]}
-            >
-              <Text
-                style={[styles.cellNumber, selected ? styles.chosenNumber : null]}
-                testID={selected ? 'chosen-day' : isToday ? 'today' : undefined}
-              >
-                {String(cell.getDate())}
-              </Text>
-            </View>
+            <CellFace number={cell.getDate()} selected={selected} isToday={isToday} />
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+/** A cell's circle and number: the same from one month to the next unless its marks change. */
+const CellFace = memo(function CellFace({
+  number,
+  selected,
+  isToday,
+}: {
+  number: number;
+  selected: boolean;
+  isToday: boolean;
+}) {
+  return (
+    <View
+      style={[styles.circle, selected ? styles.chosen : null, isToday ? styles.todayRing : null]}
+    >
+      <Text
+        style={[styles.cellNumber, selected ? styles.chosenNumber : null]}
+        testID={selected ? 'chosen-day' : isToday ? 'today' : undefined}
+      >
+        {String(number)}
+      </Text>
+    </View>
+  );
+});
 
 function TimelineRow({
   block,

@@ -333,6 +333,45 @@ describe('AgendaScreen', () => {
     expect(screen.getByText('décembre 2024')).toBeOnTheScreen();
   });
 
+  test('walking through months of other lengths and starts redraws each grid whole', async () => {
+    renderAgenda('fr');
+    await screen.findByText("Pas d'autres rendez-vous");
+    const days = () =>
+      screen.getAllByRole('button', { name: /^\S+ \d+ \S+ \d{4}$/ }).map((b) => {
+        const label = String(b.props['aria-label'] ?? b.props.accessibilityLabel);
+        return { label, number: within(b).getByText(/^\d+$/).props.children as string };
+      });
+    // March 2025 starts on a Saturday (5 blanks, 31 days), April on a Tuesday (1, 30), June on a
+    // Sunday (6, 30); February on a Saturday (5, 28).
+    const walk: [string, string, string, number][] = [
+      ['Mois suivant', 'avril 2025', 'mercredi 30 avril 2025', 30],
+      ['Mois suivant', 'mai 2025', 'samedi 31 mai 2025', 31],
+      ['Mois suivant', 'juin 2025', 'lundi 30 juin 2025', 30],
+      ['Mois précédent', 'mai 2025', 'samedi 31 mai 2025', 31],
+      ['Mois précédent', 'avril 2025', 'mercredi 30 avril 2025', 30],
+      ['Mois précédent', 'mars 2025', 'lundi 31 mars 2025', 31],
+      ['Mois précédent', 'février 2025', 'vendredi 28 février 2025', 28],
+    ];
+    for (const [arrow, title, last, count] of walk) {
+      fireEvent.press(screen.getByRole('button', { name: arrow }));
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      const shown = days();
+      expect(shown).toHaveLength(count);
+      expect(shown.map((d) => d.number)).toEqual(
+        Array.from({ length: count }, (_, i) => String(i + 1)),
+      );
+      expect(shown[count - 1].label).toBe(last);
+      const chosen = screen.queryByTestId('chosen-day');
+      if (title === 'mars 2025') expect(within(chosen!).getByText('14')).toBeOnTheScreen();
+      else expect(chosen).toBeNull();
+    }
+    // Back in the chosen day's month, its mark is there again, on the 14th.
+    fireEvent.press(screen.getByRole('button', { name: 'Mois suivant' }));
+    expect(within(screen.getByTestId('chosen-day')).getByText('14')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'vendredi 14 mars 2025' })).toBeSelected();
+    expect(getPaths(ctx.svc)).toHaveLength(2);
+  });
+
   test('the add button proposes 10:00 on the chosen day, whatever the time', async () => {
     const { onAdd } = renderAgenda('fr');
     await screen.findByText("Pas d'autres rendez-vous");
