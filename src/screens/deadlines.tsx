@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import {
+  createContext,
   forwardRef,
   memo,
+  useContext,
   useCallback,
   useDeferredValue,
   useImperativeHandle,
@@ -111,7 +113,7 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     const reload = rows.reload;
     useRedrawOnResume();
 
-    const refresh = () => void reload();
+    const refresh = useCallback(() => void reload(), [reload]);
     useImperativeHandle(ref, () => ({ refresh }));
 
     const openDetail = useCallback(
@@ -121,10 +123,10 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
       },
       [navigation, reload],
     );
-    const openNew = async () => {
+    const openNew = useCallback(async () => {
       const saved = await pushForResult<boolean>(navigation, 'DeadlineNew');
       if (saved === true) refresh();
-    };
+    }, [navigation, refresh]);
 
     // Taken at every redraw, so the day's turn shows without a new load. Countdowns and filters
     // depend on the day alone, so the rows are worked out again only when the day turns.
@@ -153,6 +155,43 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
       [lang, l10n, now, openDetail],
     );
 
+    const chips = useMemo(() => ({ filter, setFilter }), [filter]);
+    // The list is the same element until its rows change: a chip's tap redraws the chips alone
+    // (through the context), and the list follows with the deferred filter.
+    const addLabel = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
+    const list = useMemo(
+      () => (
+        // A long window is drawn as it scrolls into view: a first screenful at once, the rest
+        // on the way down, so that neither the sign-in nor a filter waits for hundreds of cards.
+        <RefreshList
+          onRefresh={reload}
+          style={styles.page}
+          contentContainerStyle={styles.list}
+          data={shown}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          ListHeaderComponent={FilterChips}
+          ListEmptyComponent={
+            <JurCard style={styles.gapBelow}>
+              <EmptyLine
+                text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')}
+              />
+            </JurCard>
+          }
+          ListFooterComponent={
+            <>
+              <Button icon="plus" label={addLabel} onPress={() => void openNew()} />
+              <View style={styles.endSpace} />
+            </>
+          }
+        />
+      ),
+      [reload, shown, rowKey, renderItem, l10n, addLabel, openNew],
+    );
+
     if (rows.state === 'loading') return <LoadingView />;
 
     if (rows.state === 'failed') {
@@ -167,47 +206,30 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
       );
     }
 
-    const addLabel = tr(l10n, 'Ajouter un délai', 'إضافة أجل جديد');
-    // A long window is drawn as it scrolls into view: a first screenful at once, the rest
-    // on the way down, so that neither the sign-in nor a filter waits for hundreds of cards.
-    return (
-      <RefreshList
-        onRefresh={reload}
-        style={styles.page}
-        contentContainerStyle={styles.list}
-        data={shown}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        ListHeaderComponent={
-          <ChoiceChips
-            scroll
-            options={filters.map((f) => ({ value: f, label: filterLabel(f, l10n) }))}
-            value={filter}
-            onChange={setFilter}
-            accessibilityLabel={tr(l10n, 'Filtrer les délais', 'تصفية الآجال')}
-            style={styles.chips}
-          />
-        }
-        ListEmptyComponent={
-          <JurCard style={styles.gapBelow}>
-            <EmptyLine
-              text={tr(l10n, 'Aucun délai dans cette fenêtre.', 'لا آجال في هذا النطاق.')}
-            />
-          </JurCard>
-        }
-        ListFooterComponent={
-          <>
-            <Button icon="plus" label={addLabel} onPress={() => void openNew()} />
-            <View style={styles.endSpace} />
-          </>
-        }
-      />
-    );
+    return <ChipsContext.Provider value={chips}>{list}</ChipsContext.Provider>;
   },
 );
+
+const ChipsContext = createContext<{
+  filter: DeadlineFilter;
+  setFilter: (filter: DeadlineFilter) => void;
+}>({ filter: 0, setFilter: () => undefined });
+
+/** The list's header: the filter chips, fed by the page through the context. */
+function FilterChips() {
+  const { filter, setFilter } = useContext(ChipsContext);
+  const l10n = useAppLocalizations();
+  return (
+    <ChoiceChips
+      scroll
+      options={filters.map((f) => ({ value: f, label: filterLabel(f, l10n) }))}
+      value={filter}
+      onChange={setFilter}
+      accessibilityLabel={tr(l10n, 'Filtrer les délais', 'تصفية الآجال')}
+      style={styles.chips}
+    />
+  );
+}
 
 /** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
 export function deadlineLine(row: DeadlineRow, lang: Lang, l10n: AppLocalizations): string {

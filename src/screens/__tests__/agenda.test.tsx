@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
-import { createRef } from 'react';
+import {
+  act,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { createRef, useState, type ReactNode } from 'react';
 
 import { DayBlock, type BlockKind } from '../../dayData';
 import { pushedScreens } from '../../routes';
@@ -17,6 +25,7 @@ import {
   scriptedApi,
 } from '../../testing/dayFixtures';
 import {
+  AppTestFrame,
   renderWithApp,
   styleAround,
   styleOf,
@@ -445,5 +454,33 @@ describe('AgendaScreen', () => {
     expect(styleAround(today, 'borderColor').backgroundColor).toBeUndefined();
     expect(screen.getByRole('button', { name: 'jeudi 13 mars 2025' })).toBeSelected();
     await settle();
+  });
+});
+
+describe('language', () => {
+  let switchTo: (lang: TestLang) => void = () => undefined;
+  function Switchable({ children }: { children: ReactNode }) {
+    const [lang, setLang] = useState<TestLang>('ar');
+    switchTo = setLang;
+    return <AppTestFrame lang={lang}>{children}</AppTestFrame>;
+  }
+
+  test('a switch redraws the month bar, grid and day, keeping the month and the chosen day', async () => {
+    scriptBusyDay();
+    const onAdd = jest.fn();
+    render(<AgendaScreen api={ctx.api} onAdd={onAdd} />, { wrapper: Switchable });
+    await screen.findByText('لا مزيد من المواعيد');
+    fireEvent.press(screen.getByRole('button', { name: 'الشهر التالي' }));
+    act(() => switchTo('fr'));
+    expect(screen.getByText('avril 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'mercredi 30 avril 2025' })).toBeOnTheScreen();
+    expect(screen.getByText('vendredi 14 mars 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Succession Ben Salah')).toBeOnTheScreen();
+    expect(screen.getByText('Audiences')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+    expect(screen.getByText('mars 2025')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter un rendez-vous' }));
+    expect(onAdd).toHaveBeenLastCalledWith(new Date(2025, 2, 14, 10, 0));
+    expect(getPaths(ctx.svc)).toHaveLength(2);
   });
 });

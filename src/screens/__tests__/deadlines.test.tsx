@@ -1,12 +1,12 @@
-import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import { createRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { DeadlineRow } from '../../dayData';
 import { AppLocalizationsAr, AppLocalizationsFr } from '../../l10n';
 import { deadlineJson, deadlineRowOf } from '../../testing/deadlineFixtures';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
-import { renderWithApp, type TestLang } from '../../testing/render';
+import { AppTestFrame, renderWithApp, type TestLang } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
 import type { ChipTone } from '../../widgets/ui';
@@ -465,5 +465,32 @@ describe('DeadlinesScreen', () => {
     const closer = renderHook(() => useCloseWithResult<unknown>(mockNavigation, params.resultKey));
     await act(async () => closer.result.current(result));
     expect(getPaths(ctx.svc)).toHaveLength(reloads ? 2 : 1);
+  });
+});
+
+describe('language', () => {
+  let switchTo: (lang: TestLang) => void = () => undefined;
+  function Switchable({ children }: { children: ReactNode }) {
+    const [lang, setLang] = useState<TestLang>('ar');
+    switchTo = setLang;
+    return <AppTestFrame lang={lang}>{children}</AppTestFrame>;
+  }
+
+  test('a switch relabels the chips, cards and button and keeps the chosen filter', async () => {
+    ctx.svc.on('GET', windowPath, { body: window });
+    render(<DeadlinesScreen api={ctx.api} />, { wrapper: Switchable });
+    await screen.findByText('إضافة أجل جديد');
+    fireEvent.press(screen.getByRole('radio', { name: 'متأخّرة' }));
+    expect(screen.getAllByTestId('deadline-card')).toHaveLength(1);
+    act(() => switchTo('fr'));
+    expect(screen.getByRole('radio', { name: 'En retard' })).toBeSelected();
+    expect(screen.getByText('Ajouter un délai')).toBeOnTheScreen();
+    const [only] = screen.getAllByTestId('deadline-card');
+    expect(String(only.props.accessibilityLabel)).toMatch(/^c-1, .*, -1 jour/);
+    fireEvent.press(screen.getByRole('radio', { name: "Aujourd'hui" }));
+    expect(screen.getAllByTestId('deadline-card')).toHaveLength(2);
+    expect(getPaths(ctx.svc)).toHaveLength(1);
+    // The list's own batching timer, so that it does not fire after the test.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
   });
 });
