@@ -5,7 +5,6 @@ import {
   memo,
   useContext,
   useCallback,
-  useDeferredValue,
   useImperativeHandle,
   useMemo,
   useState,
@@ -22,6 +21,7 @@ import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
 import { RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
+import { useValueAfterPaint } from '../toolkit/afterPaint';
 import { useLoad } from '../toolkit/useLoad';
 import { badgeFor, dayUnit, useRedrawOnResume } from './shared/deadlineBadge';
 import {
@@ -106,9 +106,9 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     const lang = langOf(l10n);
     const navigation = useNavigation<Pusher>();
     const [filter, setFilter] = useState<DeadlineFilter>(0);
-    // The chip answers the tap at once; the list follows as soon as it is drawn, and a newer
-    // tap takes over a list that is still being drawn.
-    const listFilter = useDeferredValue(filter);
+    // The chip answers the tap at once; the list follows once that is on screen, and a newer
+    // tap takes over a list that is still waiting or being drawn.
+    const listFilter = useValueAfterPaint(filter);
     const rows = useLoad(() => load(api));
     const reload = rows.reload;
     useRedrawOnResume();
