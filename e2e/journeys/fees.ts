@@ -21,6 +21,24 @@ async function outstanding(app: App): Promise<bigint> {
   return millimesOf(plain((await column.textContent()) ?? ''));
 }
 
+/**
+ * The fees page's row for an invoice, once it is listed: the smallest box around its number that
+ * holds a state chip too. The number is set apart by direction marks, so it is found as a part of
+ * its line. Gives the row's text with those marks taken out.
+ */
+async function listedRow(app: App, number: string): Promise<string> {
+  await app.see(app.heading('Honoraires et créances'), 'the fees page after sending');
+  const card = app.shown(app.page.getByText(number));
+  await app.see(card, `the invoice ${number} among the recent invoices`);
+  const row = app.shown(
+    app.page
+      .locator('div')
+      .filter({ has: card })
+      .filter({ hasText: /En attente|Payée|En retard/ }),
+  );
+  return plain((await row.last().textContent()) ?? '');
+}
+
 async function figure(app: App, testId: string): Promise<bigint> {
   return millimesOf(
     plain((await app.shown(app.page.getByTestId(testId)).first().textContent()) ?? ''),
@@ -61,18 +79,7 @@ export const feesJourneys = [
       await app.choose('Mode de paiement', 'Chèque');
       await app.tapButton('Envoyer la facture');
 
-      await app.see(app.heading('Honoraires et créances'), 'the fees page after sending');
-      // The number is set apart by direction marks: found as a part of its line.
-      const card = app.shown(app.page.getByText(number));
-      await app.see(card, `the invoice ${number} among the recent invoices`);
-      // The smallest box around the number that holds a state chip too: the invoice's row.
-      const row = app.shown(
-        app.page
-          .locator('div')
-          .filter({ has: card })
-          .filter({ hasText: /En attente|Payée|En retard/ }),
-      );
-      const rowText = plain((await row.last().textContent()) ?? '');
+      const rowText = await listedRow(app, number);
       check(
         rowText.includes(client.trim()),
         `the invoice's row does not name ${client}: ${rowText}`,
@@ -130,20 +137,7 @@ export const feesJourneys = [
         check(shownTotal === 1_429_019n, `the total is ${shownTotal}, not 1429,019`);
       });
       await app.tapButton('Envoyer la facture');
-      await app.see(app.heading('Honoraires et créances'), 'the fees page after sending');
-      const card = app.shown(app.page.getByText(number));
-      await app.see(card, `the invoice ${number} among the recent invoices`);
-      const row = app.shown(
-        app.page
-          .locator('div')
-          .filter({ has: card })
-          .filter({ hasText: /En attente|Payée|En retard/ }),
-      );
-      const listed = millimesOf(
-        plain((await row.last().textContent()) ?? '')
-          .split(number)
-          .pop() ?? '',
-      );
+      const listed = millimesOf((await listedRow(app, number)).split(number).pop() ?? '');
       check(listed === shownTotal, `the fees page lists ${listed}, the form showed ${shownTotal}`);
     },
   ),
