@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '../api';
@@ -12,7 +12,8 @@ import { Icon, type IconName } from '../toolkit/icon';
 import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
 import { useLoad, useMounted } from '../toolkit/useLoad';
-import { Figure, JurCard, LoadFailureView, LoadingView, SectionTitle } from '../widgets/ui';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
+import { Figure, JurCard, LoadFailureView, Loaded, SectionTitle } from '../widgets/ui';
 
 export interface AccountScreenProps {
   api: JurivoApi;
@@ -44,7 +45,8 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
     const lang = langOf(l10n);
     const snackbar = useSnackbar();
     const mounted = useMounted();
-    const signingOut = useRef(false);
+    // Signing out ends the page: a second tap while the service is told sends nothing more.
+    const signingOut = useSubmitOnce();
 
     const data = useLoad(async () => {
       const profile = await api.getJson('/auth/me');
@@ -64,20 +66,18 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
       if (mounted.current) refresh();
     };
 
-    const signOut = async () => {
-      if (signingOut.current) return;
-      signingOut.current = true;
-      await JurivoPush.release(api);
-      try {
-        await api.logout();
-      } catch {
-        // logout has already deleted the stored token: the session is over on this device even
-        // when the service could not be told, so the user must not stay inside the shell.
-      }
-      onSignedOut();
-    };
+    const signOut = () =>
+      signingOut.run(async () => {
+        await JurivoPush.release(api);
+        try {
+          await api.logout();
+        } catch {
+          // logout has already deleted the stored token: the session is over on this device even
+          // when the service could not be told, so the user must not stay inside the shell.
+        }
+        onSignedOut();
+      });
 
-    if (data.state === 'loading') return <LoadingView />;
     const signOutButton = (
       <Button
         variant="outlined"
@@ -88,116 +88,122 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
       />
     );
 
-    if (data.state === 'failed') {
-      // A service that cannot say who is signed in must still let the user leave.
-      return (
-        <LoadFailureView onRetry={refresh}>
-          <View style={styles.failureSignOut}>{signOutButton}</View>
-        </LoadFailureView>
-      );
-    }
-
-    const { profile, channels } = data.value;
-    const name = pick(profile, 'fullName', lang, ['email']);
-    const inApp = findChannel(channels, 'in_app');
-    const sms = findChannel(channels, 'sms');
-    const push = findChannel(channels, 'push');
-    const mfaOn = profile.mfaEnabled === true;
-
     return (
-      <ScrollView contentContainerStyle={styles.list}>
-        <JurCard style={styles.group}>
-          <View style={styles.profile}>
-            <View style={styles.avatar}>
-              <Icon name="account" size={28} color={colors.onBrand} />
-            </View>
-            <View style={styles.profileText}>
-              <Text style={styles.name}>{name}</Text>
-              <Text style={styles.role}>{text(profile.role)}</Text>
-              <Figure text={text(profile.email)} style={styles.email} />
-            </View>
-          </View>
-        </JurCard>
+      <Loaded
+        load={data}
+        failed={
+          // A service that cannot say who is signed in must still let the user leave.
+          <LoadFailureView onRetry={refresh}>
+            <View style={styles.failureSignOut}>{signOutButton}</View>
+          </LoadFailureView>
+        }
+      >
+        {({ profile, channels }) => {
+          const name = pick(profile, 'fullName', lang, ['email']);
+          const inApp = findChannel(channels, 'in_app');
+          const sms = findChannel(channels, 'sms');
+          const push = findChannel(channels, 'push');
+          const mfaOn = profile.mfaEnabled === true;
 
-        <SectionTitle text={tr(l10n, 'Préférences', 'التفضيلات')} />
-        <JurCard inset={rowsInset} style={styles.group}>
-          <SwitchRow
-            icon="bell-ring-outline"
-            label={tr(l10n, "Notifications de l'application", 'إشعارات التطبيق')}
-            value={inApp?.enabled == null ? true : inApp.enabled === true}
-            subtitle={tr(l10n, 'Toujours', 'دائماً')}
-            labelStyle={styles.label}
-            divider
-          />
-          <SwitchRow
-            icon="message-text-outline"
-            label={tr(l10n, 'Canal SMS', 'قناة الرسائل القصيرة')}
-            value={sms?.enabled === true}
-            onValueChange={(v) => void setChannel('sms', v)}
-            labelStyle={styles.label}
-            divider
-          />
-          <RowNav
-            icon="web"
-            label={tr(l10n, 'Langue', 'اللغة')}
-            value={lang === 'ar' ? 'العربية' : 'Français'}
-            onTap={() => onLocale(lang === 'ar' ? french : arabic)}
-            last
-          />
-        </JurCard>
+          return (
+            <ScrollView contentContainerStyle={styles.list}>
+              <JurCard style={styles.group}>
+                <View style={styles.profile}>
+                  <View style={styles.avatar}>
+                    <Icon name="account" size={28} color={colors.onBrand} />
+                  </View>
+                  <View style={styles.profileText}>
+                    <Text style={styles.name}>{name}</Text>
+                    <Text style={styles.role}>{text(profile.role)}</Text>
+                    <Figure text={text(profile.email)} style={styles.email} />
+                  </View>
+                </View>
+              </JurCard>
 
-        <SectionTitle text={tr(l10n, 'Sécurité', 'الأمان')} />
-        <JurCard inset={rowsInset} style={styles.group}>
-          <RowNav
-            icon="lock-outline"
-            label={tr(l10n, 'Changer le mot de passe', 'تغيير كلمة المرور')}
-            value=""
-            onTap={() =>
-              snackbar.show(
-                tr(
-                  l10n,
-                  'Se fait au bureau, pour une vérification posée.',
-                  'يتمّ من المكتب حفاظاً على تحقّق متأنٍّ.',
-                ),
-              )
-            }
-          />
-          <SwitchRow
-            icon="shield-check-outline"
-            label={tr(l10n, 'Vérification en deux étapes', 'التحقّق بخطوتين')}
-            value={mfaOn}
-            subtitle={mfaOn ? tr(l10n, 'Activée', 'مفعّل') : tr(l10n, 'Désactivée', 'غير مفعّل')}
-            labelStyle={styles.label}
-          />
-        </JurCard>
+              <SectionTitle text={tr(l10n, 'Préférences', 'التفضيلات')} />
+              <JurCard inset={rowsInset} style={styles.group}>
+                <SwitchRow
+                  icon="bell-ring-outline"
+                  label={tr(l10n, "Notifications de l'application", 'إشعارات التطبيق')}
+                  value={inApp?.enabled == null ? true : inApp.enabled === true}
+                  subtitle={tr(l10n, 'Toujours', 'دائماً')}
+                  labelStyle={styles.label}
+                  divider
+                />
+                <SwitchRow
+                  icon="message-text-outline"
+                  label={tr(l10n, 'Canal SMS', 'قناة الرسائل القصيرة')}
+                  value={sms?.enabled === true}
+                  onValueChange={(v) => void setChannel('sms', v)}
+                  labelStyle={styles.label}
+                  divider
+                />
+                <RowNav
+                  icon="web"
+                  label={tr(l10n, 'Langue', 'اللغة')}
+                  value={lang === 'ar' ? 'العربية' : 'Français'}
+                  onTap={() => onLocale(lang === 'ar' ? french : arabic)}
+                  last
+                />
+              </JurCard>
 
-        <SectionTitle text={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')} />
-        <JurCard inset={rowsInset} style={styles.group}>
-          {push?.available === true ? (
-            <SwitchRow
-              icon="cloud-outline"
-              label={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')}
-              value={push.enabled === true}
-              onValueChange={(v) => void setChannel('push', v)}
-              labelStyle={styles.label}
-            />
-          ) : (
-            <View style={styles.pushLine}>
-              <Icon name="cloud-outline" size={20} color={colors.muted} />
-              <Text style={styles.pushText}>
-                {tr(
-                  l10n,
-                  "S'activent au raccordement du compte Firebase de la plateforme.",
-                  'تتفعّل عند ربط حساب Firebase الخاصّ بالمنصّة.',
+              <SectionTitle text={tr(l10n, 'Sécurité', 'الأمان')} />
+              <JurCard inset={rowsInset} style={styles.group}>
+                <RowNav
+                  icon="lock-outline"
+                  label={tr(l10n, 'Changer le mot de passe', 'تغيير كلمة المرور')}
+                  value=""
+                  onTap={() =>
+                    snackbar.show(
+                      tr(
+                        l10n,
+                        'Se fait au bureau, pour une vérification posée.',
+                        'يتمّ من المكتب حفاظاً على تحقّق متأنٍّ.',
+                      ),
+                    )
+                  }
+                />
+                <SwitchRow
+                  icon="shield-check-outline"
+                  label={tr(l10n, 'Vérification en deux étapes', 'التحقّق بخطوتين')}
+                  value={mfaOn}
+                  subtitle={
+                    mfaOn ? tr(l10n, 'Activée', 'مفعّل') : tr(l10n, 'Désactivée', 'غير مفعّل')
+                  }
+                  labelStyle={styles.label}
+                />
+              </JurCard>
+
+              <SectionTitle text={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')} />
+              <JurCard inset={rowsInset} style={styles.group}>
+                {push?.available === true ? (
+                  <SwitchRow
+                    icon="cloud-outline"
+                    label={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')}
+                    value={push.enabled === true}
+                    onValueChange={(v) => void setChannel('push', v)}
+                    labelStyle={styles.label}
+                  />
+                ) : (
+                  <View style={styles.pushLine}>
+                    <Icon name="cloud-outline" size={20} color={colors.muted} />
+                    <Text style={styles.pushText}>
+                      {tr(
+                        l10n,
+                        "S'activent au raccordement du compte Firebase de la plateforme.",
+                        'تتفعّل عند ربط حساب Firebase الخاصّ بالمنصّة.',
+                      )}
+                    </Text>
+                  </View>
                 )}
-              </Text>
-            </View>
-          )}
-        </JurCard>
+              </JurCard>
 
-        <View style={styles.signOut}>{signOutButton}</View>
-        <View style={styles.endSpace} />
-      </ScrollView>
+              <View style={styles.signOut}>{signOutButton}</View>
+              <View style={styles.endSpace} />
+            </ScrollView>
+          );
+        }}
+      </Loaded>
     );
   },
 );

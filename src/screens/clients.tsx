@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
@@ -25,6 +25,7 @@ import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
 import { useLoad, useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import { EmptyLine, Figure, JurCard, StatusChip, Loaded } from '../widgets/ui';
 
 /** The kind chips: all, individuals, organisations. */
@@ -244,7 +245,7 @@ interface ClientCardProps {
 const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
   const mounted = useMounted();
   // One tap, one case file: taps while this card's matters request runs are ignored.
-  const opening = useRef(false);
+  const opening = useSubmitOnce({ again: true });
   const organisation = client.kind === 'organization';
   const name = pick(client, 'displayName', lang);
   const phone = textMember(client, 'phone');
@@ -257,20 +258,19 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
 
   const open = async () => {
     const id = textMember(client, 'id');
-    if (opening.current || id === undefined) return;
-    opening.current = true;
-    let matterId: string | undefined;
-    try {
-      const matters = await api.getList(`/matters?clientId=${encodeURIComponent(id)}&limit=1`);
-      const first = matters[0];
-      if (isJsonObject(first)) matterId = textMember(first, 'id');
-    } catch {
-      // A failed lookup leaves the directory as it was.
-    } finally {
-      opening.current = false;
-    }
-    if (matterId === undefined || !mounted.current) return;
-    await onOpen(matterId);
+    if (id === undefined) return;
+    const found: { matterId?: string } = {};
+    await opening.run(async () => {
+      try {
+        const matters = await api.getList(`/matters?clientId=${encodeURIComponent(id)}&limit=1`);
+        const first = matters[0];
+        if (isJsonObject(first)) found.matterId = textMember(first, 'id');
+      } catch {
+        // A failed lookup leaves the directory as it was.
+      }
+    });
+    if (found.matterId === undefined || !mounted.current) return;
+    await onOpen(found.matterId);
   };
 
   const count =

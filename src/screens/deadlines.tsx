@@ -29,7 +29,7 @@ import {
   EmptyLine,
   JurCard,
   LoadFailureView,
-  LoadingView,
+  Loaded,
   StatusChip,
   ltrText,
 } from '../widgets/ui';
@@ -192,21 +192,22 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
       [reload, shown, rowKey, renderItem, l10n, addLabel, openNew],
     );
 
-    if (rows.state === 'loading') return <LoadingView />;
-
-    if (rows.state === 'failed') {
-      return (
-        <RefreshScroll
-          onRefresh={reload}
-          style={styles.page}
-          contentContainerStyle={[styles.list, styles.centred]}
-        >
-          <LoadFailureView onRetry={refresh} />
-        </RefreshScroll>
-      );
-    }
-
-    return <ChipsContext.Provider value={chips}>{list}</ChipsContext.Provider>;
+    return (
+      <Loaded
+        load={rows}
+        failed={
+          <RefreshScroll
+            onRefresh={reload}
+            style={styles.page}
+            contentContainerStyle={[styles.list, styles.centred]}
+          >
+            <LoadFailureView onRetry={refresh} />
+          </RefreshScroll>
+        }
+      >
+        {() => <ChipsContext.Provider value={chips}>{list}</ChipsContext.Provider>}
+      </Loaded>
+    );
   },
 );
 

@@ -19,7 +19,7 @@ import {
   Figure,
   JurCard,
   LoadFailureView,
-  LoadingView,
+  Loaded,
   SectionTitle,
   StatusChip,
   withAlpha,
@@ -214,45 +214,49 @@ export function HomeScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [unreadRecheck]);
 
-  if (data.state === 'loading') return <LoadingView />;
-  if (data.state === 'failed') {
-    return (
-      <View style={styles.centred}>
-        <LoadFailureView onRetry={() => void data.reload()} />
-      </View>
-    );
-  }
-  const home = data.value;
-  const now = new Date();
-
   return (
-    <RefreshScroll onRefresh={data.reload} contentContainerStyle={styles.list}>
-      <Header
-        name={displayName(home, lang)}
-        date={fullDate(lang, now)}
-        unread={unreadNow && unreadNow.of === home ? unreadNow.unread : home.unread}
-        onNotifications={onNotifications}
-      />
-      <SectionTitle text={tr(l10n, 'Bande des 24 heures', 'شريط 24 ساعة')} />
-      <JurCard>
-        <DayStrip blocks={home.today} lang={lang} l10n={l10n} onAdd={onAdd} />
-      </JurCard>
-      <View style={styles.sectionGap} />
-      <SectionTitle text={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')} />
-      <JurCard
-        onTap={onOpenAgenda}
-        accessibilityLabel={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')}
-      >
-        <WeekRow
-          counts={home.weekCounts}
-          weekStart={home.weekStart}
-          today={now}
-          lang={lang}
-          l10n={l10n}
-        />
-      </JurCard>
-      <View style={styles.endSpace} />
-    </RefreshScroll>
+    <Loaded
+      load={data}
+      failed={
+        <View style={styles.centred}>
+          <LoadFailureView onRetry={() => void data.reload()} />
+        </View>
+      }
+    >
+      {(home) => {
+        const now = new Date();
+
+        return (
+          <RefreshScroll onRefresh={data.reload} contentContainerStyle={styles.list}>
+            <Header
+              name={displayName(home, lang)}
+              date={fullDate(lang, now)}
+              unread={unreadNow && unreadNow.of === home ? unreadNow.unread : home.unread}
+              onNotifications={onNotifications}
+            />
+            <SectionTitle text={tr(l10n, 'Bande des 24 heures', 'شريط 24 ساعة')} />
+            <JurCard>
+              <DayStrip blocks={home.today} lang={lang} l10n={l10n} onAdd={onAdd} />
+            </JurCard>
+            <View style={styles.sectionGap} />
+            <SectionTitle text={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')} />
+            <JurCard
+              onTap={onOpenAgenda}
+              accessibilityLabel={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')}
+            >
+              <WeekRow
+                counts={home.weekCounts}
+                weekStart={home.weekStart}
+                today={now}
+                lang={lang}
+                l10n={l10n}
+              />
+            </JurCard>
+            <View style={styles.endSpace} />
+          </RefreshScroll>
+        );
+      }}
+    </Loaded>
   );
 }
 

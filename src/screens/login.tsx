@@ -21,6 +21,7 @@ import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { useTheme } from '../toolkit/theme';
 import { useMounted } from '../toolkit/useLoad';
+import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import { useKeyboardRoom } from '../toolkit/keyboardRoom';
 import { JurivoMark } from '../widgets/logo';
 import { ErrorNote } from '../widgets/ui';
@@ -136,16 +137,17 @@ export function LoginScreen({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusyState] = useState(false);
   const [mfaStep, setMfaStep] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<LoginError | null>(sessionExpired ? 'expired' : null);
   // The language of the login answer, kept for after the code step.
   const signedInLocale = useRef('ar');
-  // State lags a render behind: two taps in one frame, or a submit key pressed during a request,
-  // must still see the request that is running.
-  const busyNow = useRef(false);
-  const biometricRunning = useRef(false);
+  // Two taps in one frame, or a submit key pressed during a request, must still see the request
+  // that is running; after either step the page may send again (the code step, a retry).
+  const sending = useSubmitOnce({ again: true });
+  const busy = sending.busy;
+  // One system prompt at a time; a second tap while one is up would only cancel it.
+  const prompting = useSubmitOnce({ again: true });
 
   // The latest render's values, so the unlock started on mount speaks the current language.
   const latest = useRef({ l10n, snackbar, onSignedIn });
@@ -184,60 +186,40 @@ export function LoginScreen({
   }, [mfaStep]);
 
   const backToCredentials = () => {
-    if (busyNow.current) return;
+    if (sending.held()) return;
     setMfaStep(false);
     setCode('');
     setError(null);
   };
 
-  function setBusy(value: boolean) {
-    busyNow.current = value;
-    setBusyState(value);
-  }
+  const submit = () =>
+    sending.run(async () => {
+      setError(null);
+      try {
+        const result = await api.login(email.trim(), firm.trim(), password);
+        if (!mounted.current) return;
+        signedInLocale.current = result.locale;
+        if (result.mfaRequired) setMfaStep(true);
+        else enter(result.locale);
+      } catch (e) {
+        if (!mounted.current) return;
+        if (e instanceof ApiError) setError(e.mentions('firm_suspended') ? 'suspended' : 'failed');
+        else setError('unreachable');
+      }
+    });
 
-  async function submit() {
-    if (busyNow.current) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await api.login(email.trim(), firm.trim(), password);
-      if (!mounted.current) return;
-      signedInLocale.current = result.locale;
-      if (result.mfaRequired) setMfaStep(true);
-      else enter(result.locale);
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiError) setError(e.mentions('firm_suspended') ? 'suspended' : 'failed');
-      else setError('unreachable');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
+  const verify = () =>
+    sending.run(async () => {
+      setError(null);
+      try {
+        await api.verifyMfa(code.trim());
+        if (mounted.current) enter(signedInLocale.current);
+      } catch (e) {
+        if (mounted.current) setError(e instanceof ApiError ? 'mfa' : 'unreachable');
+      }
+    });
 
-  async function verify() {
-    if (busyNow.current) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await api.verifyMfa(code.trim());
-      if (mounted.current) enter(signedInLocale.current);
-    } catch (e) {
-      if (mounted.current) setError(e instanceof ApiError ? 'mfa' : 'unreachable');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
-
-  async function biometric() {
-    // One system prompt at a time; a second tap while one is up would only cancel it.
-    if (biometricRunning.current) return;
-    biometricRunning.current = true;
-    try {
-      await unlock();
-    } finally {
-      biometricRunning.current = false;
-    }
-  }
+  const biometric = () => prompting.run(unlock);
 
   async function unlock() {
     const store = getSecureStore();

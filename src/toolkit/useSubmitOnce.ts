@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMounted } from './useLoad';
 
 export interface SubmitOnce {
-  /** True from the start of a run until it fails; after a success it stays true. */
+  /** True from the start of a run until it fails; after a success it stays true (see `again`). */
   busy: boolean;
   /**
    * Runs `task` unless one is running or one has already succeeded: two taps in the same frame
@@ -17,8 +17,17 @@ export interface SubmitOnce {
   held: () => boolean;
 }
 
+export interface SubmitOnceOptions {
+  /**
+   * After a success the next tap may run again: for an action that leaves the page where it is
+   * (the sign-in's first step opening the code step, a card opening a page it comes back from).
+   * Still one run at a time.
+   */
+  again?: boolean;
+}
+
 /** The one submit-once mechanism behind every save button. */
-export function useSubmitOnce(): SubmitOnce {
+export function useSubmitOnce({ again = false }: SubmitOnceOptions = {}): SubmitOnce {
   const mounted = useMounted();
   const lock = useRef<'free' | 'running' | 'done'>('free');
   const [busy, setBusy] = useState(false);
@@ -34,12 +43,13 @@ export function useSubmitOnce(): SubmitOnce {
       } catch (error) {
         failed?.(error);
       } finally {
-        lock.current = succeeded ? 'done' : 'free';
-        if (!succeeded && mounted.current) setBusy(false);
+        const free = !succeeded || again;
+        lock.current = free ? 'free' : 'done';
+        if (free && mounted.current) setBusy(false);
       }
       return true;
     },
-    [mounted],
+    [mounted, again],
   );
 
   const held = useCallback(() => lock.current !== 'free', []);

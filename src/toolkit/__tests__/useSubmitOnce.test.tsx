@@ -88,3 +88,22 @@ test('a run that settles after the page is gone changes nothing and warns of not
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
 });
+
+test('with again, a success gives the button back, still one run at a time', async () => {
+  const { result } = renderHook(() => useSubmitOnce({ again: true }));
+  const { task, runs } = manual();
+  let second!: Promise<boolean>;
+  act(() => {
+    void result.current.run(task);
+    second = result.current.run(task);
+  });
+  expect(task).toHaveBeenCalledTimes(1);
+  expect(result.current.held()).toBe(true);
+  await act(async () => runs[0].resolve());
+  expect(await second).toBe(false);
+  expect(result.current.busy).toBe(false);
+  expect(result.current.held()).toBe(false);
+  act(() => void result.current.run(task));
+  expect(task).toHaveBeenCalledTimes(2);
+  await act(async () => runs[1].resolve());
+});
