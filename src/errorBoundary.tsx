@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { retryText, tr, useAppLocalizations } from './l10n';
-import { palette } from './theme';
+import { colors, space, textSize } from './theme';
 import { Button } from './toolkit/button';
 import { Icon } from './toolkit/icon';
 import { Text } from './toolkit/text';
@@ -70,7 +70,7 @@ export function UnexpectedErrorView({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.icon}>
-        <Icon name="alert-circle-outline" size={48} color={palette.navy} />
+        <Icon name="alert-circle-outline" size={48} color={colors.brand} />
       </View>
       <Text style={styles.message} accessibilityRole="header">
         {tr(l10n, 'Un problème inattendu est survenu.', 'حدث خلل غير متوقّع.')}
@@ -88,9 +88,9 @@ export function UnexpectedErrorView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.sand },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   icon: { alignItems: 'center', marginBottom: 16 },
-  message: { fontSize: 16, color: palette.ink, textAlign: 'center', marginBottom: 24 },
+  message: { fontSize: textSize.title, color: colors.text, textAlign: 'center', marginBottom: space.xxl },
   actions: { gap: 12 },
 });
