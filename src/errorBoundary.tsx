@@ -91,6 +91,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   icon: { alignItems: 'center', marginBottom: 16 },
-  message: { fontSize: textSize.title, color: colors.text, textAlign: 'center', marginBottom: space.xxl },
+  message: {
+    fontSize: textSize.title,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: space.xxl,
+  },
   actions: { gap: 12 },
 });
