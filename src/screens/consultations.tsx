@@ -7,7 +7,7 @@ import { objectsOrFail, textMember } from '../records/json';
 import { dayMs, isoDay, parseDay, sameDay } from '../dates';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations, type Lang } from '../l10n';
 import { isRegistered } from '../routes';
-import { colors, space, textSize } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
@@ -259,8 +259,8 @@ const styles = StyleSheet.create({
   stripe: {
     alignSelf: 'stretch',
     width: 5,
-    borderTopStartRadius: 14,
-    borderBottomStartRadius: 14,
+    borderTopStartRadius: radius.card,
+    borderBottomStartRadius: radius.card,
   },
   time: {
     minWidth: 56,

@@ -9,7 +9,7 @@ import { useApi } from '../apiContext';
 import { daysBetween, parseDay } from '../dates';
 import { backText, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { colors, space, textSize } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { Icon, type IconName } from '../toolkit/icon';
 import { useCloseWithResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
   dot: {
     width: 8,
     height: 8,
-    borderRadius: 4,
+    borderRadius: radius.tight,
     backgroundColor: colors.accent,
     marginTop: space.sm,
   },

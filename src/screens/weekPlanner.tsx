@@ -8,7 +8,7 @@ import { addDays, fullDate, hhmm, mondayOf } from '../dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '../dayData';
 import { backText, langOf, tr, useAppLocalizations, type AppLocalizations } from '../l10n';
 import type { RootStackParamList } from '../routes';
-import { colors, space, textSize } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { DirectionView } from '../toolkit/directionView';
 import { TitleBar } from '../toolkit/titleBar';
 import { Text } from '../toolkit/text';
@@ -293,7 +293,7 @@ function TotalCard({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centred: { flex: 1, justifyContent: 'center' },
-  list: { paddingVertical: space.page, paddingHorizontal: 12 },
+  list: { paddingVertical: space.page, paddingHorizontal: space.xl },
   // Time runs down and days run left to right, Monday first, in both languages.
   grid: { height: gridHeight, flexDirection: 'row' },
   gridScroll: { flexGrow: 1 },
@@ -306,12 +306,12 @@ const styles = StyleSheet.create({
   dayBody: {
     height: bodyHeight,
     backgroundColor: colors.track,
-    borderRadius: 6,
+    borderRadius: radius.small,
     overflow: 'hidden',
   },
   barAnchor: { position: 'absolute', start: 0, end: 0 },
   barTarget: { flex: 1 },
-  bar: { position: 'absolute', start: 1, end: 1, borderRadius: 4 },
+  bar: { position: 'absolute', start: 1, end: 1, borderRadius: radius.tight },
   totals: { flexDirection: 'row', gap: space.lg, marginTop: space.card },
   total: { flex: 1 },
   totalLabel: { fontSize: textSize.small, color: colors.secondaryText },
@@ -325,7 +325,12 @@ const styles = StyleSheet.create({
   totalUnit: { fontSize: textSize.caption, color: colors.secondaryText },
   flex: { flex: 1 },
   totalPercent: { fontSize: textSize.small },
-  track: { height: 6, borderRadius: 4, backgroundColor: colors.track, overflow: 'hidden' },
-  fill: { height: 6, borderRadius: 4 },
+  track: {
+    height: 6,
+    borderRadius: radius.tight,
+    backgroundColor: colors.track,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: radius.tight },
   endSpace: { height: 40 },
 });

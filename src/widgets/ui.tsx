@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   // Never wider than the line it sits on: with large text a long label wraps inside the chip
   // instead of running off the card.
   chip: {
-    borderRadius: 8,
+    borderRadius: radius.chip,
     borderWidth: 1,
     paddingHorizontal: space.md,
     paddingVertical: space.xxs,
@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
   badge: {
     // At least 54: a large system font widens the badge instead of cutting its figure.
     minWidth: 54,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     borderRadius: radius.control,
     borderWidth: 1,
     paddingVertical: space.sm,
