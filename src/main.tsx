@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JurivoApi } from './api';
@@ -26,6 +26,12 @@ import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionVi
 import { useMounted } from './toolkit/useLoad';
 
 export const minimumSplashMs = 900;
+
+// In the browser, the sign-in screen is drawn hidden behind the splash's wait: its first render
+// is the slowest part of the start there. The phone draws it once shown, as before: the test
+// renderer cannot tell a hidden subtree from a shown one, and the native renderer's hidden
+// subtrees are not exercised by any check here.
+const signInDrawnAhead = Platform.OS === 'web';
 
 // Before anything is drawn: the direction is the app's language's, never the phone's.
 keepNativeDirectionNeutral();
@@ -67,6 +73,9 @@ export default function JurivoApp() {
   const [api] = useState(() => new JurivoApi());
   const [locale, setLocale] = useState<Locale>(arabic);
   const [started, setStarted] = useState(false);
+  // The checks found no session to enter with: the sign-in screen is drawn, hidden, while the
+  // splash waits out its minimum, so that showing it is only a commit.
+  const [loginAhead, setLoginAhead] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
   const [canBiometric, setCanBiometric] = useState(false);
   // The service refused the session the shell was using: the sign-in screen says so.
@@ -133,10 +142,12 @@ export default function JurivoApp() {
       // The minimum wait begins once the checks are done and the splash is on screen: counted
       // from the root's set-up instead, most of it went by before the first frame was drawn.
       const [found] = await Promise.all([boot, whenSplashPainted()]);
+      const straightIn = found.hasToken && !found.canBiometric;
+      if (!mounted.current) return;
+      setCanBiometric(found.canBiometric);
+      if (!straightIn && signInDrawnAhead) setLoginAhead(true);
       await new Promise((resolve) => setTimeout(resolve, minimumSplashMs));
       if (!mounted.current) return;
-      const straightIn = found.hasToken && !found.canBiometric;
-      setCanBiometric(found.canBiometric);
       if (straightIn) enterShell();
       setStarted(true);
       if (straightIn) void JurivoPush.register(api);
@@ -170,20 +181,11 @@ export default function JurivoApp() {
   // Fonts load behind the splash; a font that fails to load falls back to the system face.
   const ready = started && (fontsLoaded || fontError != null);
 
-  let page;
-  if (!ready) {
-    page = <SplashScreen />;
-  } else if (signedIn) {
-    page = (
-      <SignedInStack
-        api={api}
-        onLocale={onLocale}
-        onSignedOut={onSignedOut}
-        direction={direction}
-      />
-    );
-  } else {
-    page = (
+  // Kept as elements, so that a change of the root's own state (the fonts' arrival, for one)
+  // does not draw the splash or the sign-in screen again.
+  const splash = useMemo(() => <SplashScreen />, []);
+  const signIn = useMemo(
+    () => (
       <LoginScreen
         api={api}
         onSignedIn={onSignedIn}
@@ -191,8 +193,31 @@ export default function JurivoApp() {
         canBiometric={canBiometric}
         sessionExpired={sessionExpired}
       />
-    );
-  }
+    ),
+    [api, onSignedIn, onLocale, canBiometric, sessionExpired],
+  );
+  const shell = useMemo(
+    () => (
+      <SignedInStack
+        api={api}
+        onLocale={onLocale}
+        onSignedOut={onSignedOut}
+        direction={direction}
+      />
+    ),
+    [api, onLocale, onSignedOut, direction],
+  );
+  // The one main landmark: every screen is drawn inside it (dialogs are windows of their own).
+  // The splash stays outside it, as the page's copy draws it. Hidden, the sign-in screen runs no
+  // effect: its title, focus and biometric prompt wait until it is shown.
+  const main =
+    ready || loginAhead ? (
+      <Activity mode={ready ? 'visible' : 'hidden'}>
+        <View role="main" style={styles.fill}>
+          {ready && signedIn ? shell : signIn}
+        </View>
+      </Activity>
+    ) : null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -209,15 +234,8 @@ export default function JurivoApp() {
                 <RootErrorBoundary onBackToSignIn={onSignedOut}>
                   <SnackbarProvider>
                     <PickerHostProvider>
-                      {ready ? (
-                        // The one main landmark: every screen is drawn inside it (dialogs are
-                        // windows of their own). The splash stays as the page's copy draws it.
-                        <View role="main" style={styles.fill}>
-                          {page}
-                        </View>
-                      ) : (
-                        page
-                      )}
+                      {ready ? null : splash}
+                      {main}
                     </PickerHostProvider>
                   </SnackbarProvider>
                 </RootErrorBoundary>

@@ -1,6 +1,6 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { NavigationContext, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -122,7 +122,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   ];
 
   // The home page has no title bar to name the document: its tab's label does.
-  useDocumentTitle(index === 0 ? labels[0] : undefined);
+  useDocumentTitle(index === 0 ? labels[0] : undefined, useContext(NavigationContext));
 
   const actionsFor = (page: number): TitleBarAction[] => {
     const actions: TitleBarAction[] = [];

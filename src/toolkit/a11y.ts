@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type TextProps, type ViewProps } from 'react-native';
 
@@ -26,13 +25,20 @@ export const ShownProvider = ShownContext.Provider;
 
 const appName = 'Jurivo';
 
+/** What the title needs of the screen's navigator: whether it is on top, and when it comes back. */
+export interface ScreenFocus {
+  isFocused(): boolean;
+  addListener(type: 'focus', listener: () => void): () => void;
+}
+
 /**
  * Names the browser's document after the screen on show: a hidden page or a screen under the top
- * of the stack leaves it alone, and a screen that comes back on top names it again.
+ * of the stack leaves it alone, and a screen that comes back on top names it again. A screen
+ * under a navigator passes its navigation; the toolkit does not read the navigator's context
+ * itself, so that the sign-in screen's script does not carry the navigation library.
  */
-export function useDocumentTitle(title: string | undefined): void {
+export function useDocumentTitle(title: string | undefined, navigation?: ScreenFocus): void {
   const shown = useContext(ShownContext);
-  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (Platform.OS !== 'web' || !title || !shown) return;
     const apply = () => {

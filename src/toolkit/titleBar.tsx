@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, useRef, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -57,7 +58,7 @@ export function TitleBar({
   // Without a provider (a bare test render) there is no inset to keep clear.
   const insets = useContext(SafeAreaInsetsContext);
   const ink = colors.onPrimary;
-  useDocumentTitle(title);
+  useDocumentTitle(title, useContext(NavigationContext));
   // A pushed screen (one with a way back) starts its reading at its title.
   const titleRef = useRef<RNText>(null);
   useOpeningFocus(titleRef, onBack !== undefined);
