@@ -27,6 +27,9 @@ jest.mock('expo-font', () => ({
 const firmField = 'input[aria-label="معرّف المكتب"]';
 const subtitle = 'منصّة متكاملة لمكاتب المحاماة في تونس';
 
+// React DOM's act() warns of every update unless the environment says it is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let store: MemorySecureStore;
 let biometrics: ScriptedBiometrics;
 let host: HTMLDivElement;
