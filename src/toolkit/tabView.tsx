@@ -169,7 +169,7 @@ export function TabView({
         contentOffset={startOffset}
         // A scene may hold nothing to focus; a keyboard still has to reach what it scrolls.
         tabIndex={0}
-        style={styles.pager}
+        style={[styles.pager, ltrBox]}
       >
         {ordered.map(({ tab, i }) => {
           const shown = i === index;
@@ -266,23 +266,26 @@ function TabBar({ ordered, rtl, index, onPress, scrollable, palette }: TabBarPro
           ref={bar}
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={styles.ltr}
+          style={ltrBox}
           contentContainerStyle={[styles.barContent, rtl && styles.mirroredRow]}
         >
           {items}
         </ScrollView>
       ) : (
-        <View style={[styles.ltr, styles.barContent, rtl && styles.mirroredRow]}>{items}</View>
+        <View style={[ltrBox, styles.barContent, rtl && styles.mirroredRow]}>{items}</View>
       )}
     </View>
   );
 }
 
+// Children are already placed in reading order; the row itself must not mirror them again.
+// Kept out of StyleSheet.create: the browser build drops `direction` from created sheets (in
+// development) but applies it from a plain style object, as on the native side.
+const ltrBox: ViewStyle = { direction: 'ltr' };
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { minHeight: 48 },
-  // Children are already placed in reading order; the row itself must not mirror them again.
-  ltr: { direction: 'ltr' },
   barContent: { flexDirection: 'row', flexGrow: 1 },
   // The first tab at the right, while the document keeps it first.
   mirroredRow: { flexDirection: 'row-reverse' },
@@ -297,7 +300,7 @@ const styles = StyleSheet.create({
   tabShared: { flex: 1, paddingHorizontal: 8 },
   tabLabel: { textAlign: 'center' },
   indicator: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 3 },
-  pager: { flex: 1, direction: 'ltr' },
+  pager: { flex: 1 },
   // No flex here: in the pager's row a flex basis would override the page width.
   scene: { overflow: 'hidden' },
 });

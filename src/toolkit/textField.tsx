@@ -186,7 +186,7 @@ export function TextField({
                 writingDirection: inputRtl ? 'rtl' : 'ltr',
               },
               webNoRing,
-              ltr && styles.ltr,
+              ltr && ltrBox,
               input.multiline && styles.multiline,
             ]}
           />
@@ -224,6 +224,10 @@ export function TextField({
 // style types do not know.
 const webNoRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
+// Kept out of StyleSheet.create: the browser build drops `direction` from created sheets (in
+// development) but applies it from a plain style object, as on the native side.
+const ltrBox: TextStyle = { direction: 'ltr' };
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -241,7 +245,6 @@ const styles = StyleSheet.create({
     // The border is the focus mark; the browser's own ring would double it.
     outlineWidth: 0,
   },
-  ltr: { direction: 'ltr' },
   multiline: { textAlignVertical: 'top' },
   restingLabel: {
     position: 'absolute',

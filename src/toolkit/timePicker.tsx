@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type Text as RNText } from 'react-native';
+import { StyleSheet, TextInput, View, type Text as RNText, type ViewStyle } from 'react-native';
 
 import { Button, IconButton } from './button';
 import { useToolkitLocalizations, type TimeOfDay } from './localizations';
@@ -111,7 +111,7 @@ function TimePickerBody({
         {helpText ?? l10n.timePickerInputHelpText}
       </Text>
       {/* Hours before minutes, left to right, in every language: that is how a time reads. */}
-      <View style={styles.fields}>
+      <View style={[ltrBox, styles.fields]}>
         <Columns
           hour={
             <Stepper
@@ -290,9 +290,14 @@ function TimeField({
   );
 }
 
+// The hour and minute stay in that order in both languages.
+// Kept out of StyleSheet.create: the browser build drops `direction` from created sheets (in
+// development) but applies it from a plain style object, as on the native side.
+const ltrBox: ViewStyle = { direction: 'ltr' };
+
 const styles = StyleSheet.create({
   title: { paddingHorizontal: 24, paddingBottom: 12 },
-  fields: { direction: 'ltr', alignSelf: 'center', paddingHorizontal: 24 },
+  fields: { alignSelf: 'center', paddingHorizontal: 24 },
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { width: 112, alignItems: 'center' },
   colonColumn: { width: 24, alignItems: 'center' },
