@@ -31,6 +31,7 @@ import {
   barePage,
   frameMs,
   interactionMeasures,
+  rnwPage,
   type InteractionSample,
 } from './measures/interaction';
 import { memoryCycles, memoryOf, pushedScreens, type MemorySample } from './measures/memory';
@@ -92,7 +93,9 @@ async function builds(): Promise<{ webMs: number | null; androidMs: number | nul
   for (const dir of [webDir, baselineWeb]) {
     if (dir) fs.writeFileSync(path.join(dir, blankName), blankPage);
   }
-  if (wanted('startup')) {
+  // The bare root is the start-up floor and, as its interaction page, the stack's own floor of
+  // the taps and keys.
+  if (wanted('startup') || wanted('interaction')) {
     if (reuse && fs.existsSync(path.join(webDir, bareName))) {
       log('bare root: reusing its export');
     } else {
@@ -357,6 +360,45 @@ function table(r: Timing): string {
   return layout(rows);
 }
 
+const floorNames = {
+  key: 'bare page: key in a plain <input>',
+  tap: 'bare page: tap on a plain <button>',
+  rnwKey: 'RNW page: key in a TextInput',
+  rnwTap: 'RNW page: tap on a Pressable',
+} as const;
+
+/**
+ * Each input of the app against the two floors of its kind, at p95 to the next paint: the plain
+ * element (the browser alone) and react-native-web's own control (the stack, nothing of the app).
+ */
+function floorsTable(r: Timing): string {
+  const i = r.interaction ?? {};
+  const p95 = (name: string) => i[name]?.nextPaint.p95;
+  const rows: string[][] = [
+    ['input (p95 to next paint)', 'ms', 'plain element', 'ratio', 'RNW control', 'ratio'],
+  ];
+  const floor = (n: number | undefined) => (n === undefined ? '—' : f0(n));
+  const ratio = (a: number | undefined, b: number | undefined) =>
+    a === undefined || b === undefined ? '—' : `${f2(a / b)}×`;
+  for (const [name, s] of Object.entries(i)) {
+    if (Object.values(floorNames).includes(name as (typeof floorNames)[keyof typeof floorNames])) {
+      continue;
+    }
+    const isKey = /keystroke|key/.test(name);
+    const plain = p95(isKey ? floorNames.key : floorNames.tap);
+    const rnw = p95(isKey ? floorNames.rnwKey : floorNames.rnwTap);
+    rows.push([
+      name,
+      f0(s.nextPaint.p95),
+      `${isKey ? '<input>' : '<button>'} ${floor(plain)}`,
+      ratio(s.nextPaint.p95, plain),
+      `${isKey ? 'TextInput' : 'Pressable'} ${floor(rnw)}`,
+      ratio(s.nextPaint.p95, rnw),
+    ]);
+  }
+  return rows.length > 1 ? layout(rows) : '';
+}
+
 /** The baseline's figures against this build's, measure by measure. */
 function comparison(base: Timing, now: Timing): string {
   const rows: string[][] = [['measure', 'baseline', 'this build', 'change']];
@@ -595,10 +637,19 @@ async function main(): Promise<void> {
         await attempt('bare page', async () => {
           const bare = await barePage(phones[0], `${main.service.url}/${blankName}`, repeat);
           const result = timings[0].interaction!;
-          result['bare page: key in a plain <input>'] = interactionSummary(bare.keys);
-          result['bare page: tap on a plain <button>'] = interactionSummary(bare.taps);
+          const key = (result[floorNames.key] = interactionSummary(bare.keys));
+          const tap = (result[floorNames.tap] = interactionSummary(bare.taps));
           log(
-            `bare page: key p50 ${f1(result['bare page: key in a plain <input>'].nextPaint.p50)} ms, tap p50 ${f1(result['bare page: tap on a plain <button>'].nextPaint.p50)} ms`,
+            `bare page: <input> key p50 ${f1(key.nextPaint.p50)} p95 ${f1(key.nextPaint.p95)} ms, <button> tap p50 ${f1(tap.nextPaint.p50)} p95 ${f1(tap.nextPaint.p95)} ms`,
+          );
+        });
+        await attempt('react-native-web page', async () => {
+          const rnw = await rnwPage(phones[0], `${main.service.url}/${bareName}`, repeat);
+          const result = timings[0].interaction!;
+          const key = (result[floorNames.rnwKey] = interactionSummary(rnw.keys));
+          const tap = (result[floorNames.rnwTap] = interactionSummary(rnw.taps));
+          log(
+            `RNW page: TextInput key p50 ${f1(key.nextPaint.p50)} p95 ${f1(key.nextPaint.p95)} ms, Pressable tap p50 ${f1(tap.nextPaint.p50)} p95 ${f1(tap.nextPaint.p95)} ms`,
           );
         });
         for (const tab of phones) await tab.page.context().close();
@@ -661,6 +712,22 @@ async function main(): Promise<void> {
       console.log(`\nside by side:\n${comparison(timings[1], timings[0])}\n`);
     } else {
       console.log(`\n${table(timings[0])}\n`);
+    }
+    // The floors are measured once, on this build's phone; the baseline is set against them too.
+    for (const [label, t] of baselineWeb
+      ? ([
+          [
+            'baseline',
+            {
+              ...timings[1],
+              interaction: { ...timings[0].interaction, ...timings[1].interaction },
+            },
+          ],
+          ['this build', timings[0]],
+        ] as const)
+      : ([['this build', timings[0]]] as const)) {
+      const text = floorsTable(t);
+      if (text) console.log(`against the floors (${label}):\n${text}\n`);
     }
     console.log(
       `report: ${path.relative(root, reportFile)}; ${((Date.now() - started) / 1000).toFixed(0)} s in all`,

@@ -144,14 +144,43 @@ export function interactionMeasures(repeat: number): InteractionMeasure[] {
   ];
 }
 
+const floorKeys = ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace'];
+
+/** The floor's inputs, typed and tapped exactly alike on every floor page. */
+async function floorInputs(
+  tab: Tab,
+  label: string,
+  field: string,
+  button: () => Promise<{ x: number; y: number; width: number; height: number }>,
+  rounds: number,
+) {
+  const keys: InteractionSample[] = [];
+  const taps: InteractionSample[] = [];
+  await tapAndSettle(tab, await boxOf(tab, 'textbox', field), 200, 5000);
+  for (let r = 0; r < rounds; r++) {
+    for (const key of floorKeys) {
+      await tab.page.evaluate(() => window.__bench!.arm());
+      await tab.page.keyboard.press(key);
+      keys.push(
+        sample(
+          `${label} key ${key}`,
+          await tab.page.evaluate(() => window.__bench!.settle(200, 5000, null)),
+        ),
+      );
+    }
+    const box = await button();
+    for (let i = 0; i < 4; i++)
+      taps.push(sample(`${label} tap`, await tapAndSettle(tab, box, 200, 5000)));
+  }
+  return { keys, taps };
+}
+
 /**
  * The same inputs on the blank page of the same origin, a plain field and a plain button that
  * changes its own text: what the slowed browser itself takes from an input to its paint.
  */
 export async function barePage(tab: Tab, blankUrl: string, rounds: number) {
   await tab.page.goto(blankUrl);
-  const keys: InteractionSample[] = [];
-  const taps: InteractionSample[] = [];
   // Built in place: rewriting the document would drop the probe's listeners with it.
   await tab.page.evaluate(() => {
     document.body.innerHTML =
@@ -161,23 +190,26 @@ export async function barePage(tab: Tab, blankUrl: string, rounds: number) {
       button.textContent = String(Number(button.textContent) + 1);
     });
   });
-  const field = await boxOf(tab, 'textbox', 'bare');
-  await tapAndSettle(tab, field, 200, 5000);
-  for (let r = 0; r < rounds; r++) {
-    for (const key of ['B', 'e', 'n', 'Backspace', 'Backspace', 'Backspace']) {
-      await tab.page.evaluate(() => window.__bench!.arm());
-      await tab.page.keyboard.press(key);
-      keys.push(
-        sample(
-          `bare key ${key}`,
-          await tab.page.evaluate(() => window.__bench!.settle(200, 5000, null)),
-        ),
-      );
-    }
-    const button = await tab.page.locator('button').boundingBox();
-    if (!button) throw new Error('no bare button');
-    for (let i = 0; i < 4; i++)
-      taps.push(sample('bare tap', await tapAndSettle(tab, button, 200, 5000)));
-  }
-  return { keys, taps };
+  return floorInputs(
+    tab,
+    'bare',
+    'bare',
+    async () => {
+      const box = await tab.page.locator('button').boundingBox();
+      if (!box) throw new Error('no bare button');
+      return box;
+    },
+    rounds,
+  );
+}
+
+/**
+ * The same inputs on react-native-web itself (the bare root's interaction page: React DOM and
+ * react-native-web, nothing of the app): one `Pressable` that counts its taps and one controlled
+ * `TextInput`. Set against the plain elements, it shows what the stack adds to every tap and key,
+ * before the app's own work.
+ */
+export async function rnwPage(tab: Tab, bareUrl: string, rounds: number) {
+  await tab.page.goto(`${bareUrl}?interaction`);
+  return floorInputs(tab, 'rnw', 'bare-rnw', () => boxOf(tab, 'button', 'bare-rnw-button'), rounds);
 }
