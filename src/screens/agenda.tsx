@@ -19,6 +19,7 @@ import { colors, radius, space, textSize } from '../theme';
 import { dayChoiceState } from '../toolkit/a11y';
 import { Button, IconButton } from '../toolkit/button';
 import { pushForResult } from '../toolkit/pushForResult';
+import { Tap } from '../toolkit/tap';
 import { Text } from '../toolkit/text';
 import { useLoad } from '../toolkit/useLoad';
 import {
@@ -265,7 +266,7 @@ function MonthGrid({
         const selected = sameDay(cell, chosen);
         const isToday = !selected && sameDay(cell, today);
         return (
-          <Pressable
+          <Tap
             key={cell.getDate()}
             onPress={() => onPick(cell)}
             accessibilityRole="button"
@@ -274,7 +275,7 @@ function MonthGrid({
             style={styles.cell}
           >
             <CellFace number={cell.getDate()} selected={selected} isToday={isToday} />
-          </Pressable>
+          </Tap>
         );
       })}
     </View>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './icon';
+import { Tap } from './tap';
 import { Text } from './text';
 import { useTheme } from './theme';
 
@@ -128,19 +129,22 @@ export function IconButton({
 }: IconButtonProps) {
   const { colors, text } = useTheme();
   const count = badge !== undefined && badge > 0 ? Math.floor(badge) : 0;
+  // A tooltip listens for the long press, which only `Pressable` reports; other icon buttons
+  // (the month arrows among them) take the lighter target.
+  const tooltip = onLongPress !== undefined || onPressOut !== undefined;
+  const Target = tooltip ? Pressable : Tap;
   return (
-    <Pressable
+    <Target
       testID={testID}
       onPress={onPress}
-      onLongPress={onLongPress}
-      onPressOut={onPressOut}
+      {...(tooltip ? { onLongPress, onPressOut } : null)}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled }}
       accessibilityValue={count > 0 ? { text: String(count) } : undefined}
-      style={({ pressed }) => [
+      style={({ pressed }: { pressed: boolean }) => [
         styles.iconButton,
         pressed && styles.pressed,
         disabled && styles.inactive,
@@ -159,7 +163,7 @@ export function IconButton({
           </Text>
         </View>
       ) : null}
-    </Pressable>
+    </Target>
   );
 }
 

@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Tap } from './tap';
 import { Text } from './text';
 import { useTheme } from './theme';
 
@@ -34,7 +28,7 @@ export function Chip({
 }: ChipProps) {
   const { colors, text } = useTheme();
   return (
-    <Pressable
+    <Tap
       testID={testID}
       onPress={onPress}
       disabled={disabled}
@@ -73,7 +67,7 @@ export function Chip({
           </Text>
         )}
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 
