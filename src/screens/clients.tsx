@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useMemo,
+  useState,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
@@ -159,80 +167,121 @@ export function ClientsScreen({ navigation, route }: Props) {
     [lang, l10n, api, openFile],
   );
 
+  // A keystroke redraws the field alone (through the context), and a chip the chips alone: the
+  // list keeps its element until the deferred search or kind changes its rows.
+  const query = useMemo(() => ({ search, setSearch, filter, setFilter }), [search, filter]);
+  const total = rows.value?.length ?? 0;
+  const empty = useMemo(
+    () => (
+      <JurCard>
+        <EmptyLine
+          text={
+            total === 0
+              ? tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')
+              : tr(
+                  l10n,
+                  'Aucun client ne correspond à cette recherche.',
+                  'لا يوجد موكّل يطابق هذا البحث.',
+                )
+          }
+        />
+      </JurCard>
+    ),
+    [total, l10n],
+  );
+
   const content = (
     <Loaded load={rows}>
-      {(value) => {
-        const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
+      {() => (
         // Cards are drawn as they scroll into view: a first screenful at once, the rest on the way
         // down, so that a keystroke never waits for a hundred cards.
-        return (
-          <FlatList
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-            data={shown}
-            keyExtractor={clientKey}
-            renderItem={renderItem}
-            initialNumToRender={12}
-            maxToRenderPerBatch={8}
-            windowSize={5}
-            ListHeaderComponent={
-              <>
-                <TextField
-                  hint={hint}
-                  value={search}
-                  onChangeText={setSearch}
-                  leadingIcon="magnify"
-                  autoCorrect={false}
-                  returnKeyType="search"
-                  testID="clients-search"
-                />
-                <View style={styles.gap} />
-                <ChoiceChips
-                  options={[
-                    { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
-                    { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
-                    { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
-                  ]}
-                  value={filter}
-                  onChange={setFilter}
-                  accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
-                />
-                <View style={styles.gap} />
-              </>
-            }
-            ListEmptyComponent={
-              <JurCard>
-                <EmptyLine
-                  text={
-                    value.length === 0
-                      ? tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')
-                      : tr(
-                          l10n,
-                          'Aucun client ne correspond à cette recherche.',
-                          'لا يوجد موكّل يطابق هذا البحث.',
-                        )
-                  }
-                />
-              </JurCard>
-            }
-            ListFooterComponent={<View style={styles.endSpace} />}
-          />
-        );
-      }}
+        <FlatList
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          data={shown}
+          keyExtractor={clientKey}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          ListHeaderComponent={DirectoryHeader}
+          ListEmptyComponent={empty}
+          ListFooterComponent={listEnd}
+        />
+      )}
     </Loaded>
   );
 
-  return (
-    <View style={styles.page}>
+  // The title bar depends on the language alone: a keystroke leaves it as it was.
+  const titleBar = useMemo(
+    () => (
       <TitleBar
         title={tr(l10n, 'Clients', 'الموكّلون')}
         onBack={() => navigation.goBack()}
         backLabel={backText(l10n)}
       />
-      <View style={styles.page}>{content}</View>
+    ),
+    [l10n, navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      {titleBar}
+      <QueryContext.Provider value={query}>
+        <View style={styles.page}>{content}</View>
+      </QueryContext.Provider>
     </View>
   );
 }
+
+const QueryContext = createContext<{
+  search: string;
+  setSearch: (text: string) => void;
+  filter: ClientFilter;
+  setFilter: (filter: ClientFilter) => void;
+}>({ search: '', setSearch: () => undefined, filter: 0, setFilter: () => undefined });
+
+/**
+ * The list's header: the search field and the kind chips, fed by the page through the context.
+ * The list draws it again with every change of its rows; being memoised, it is drawn only when
+ * the search, the kind or the language changes, and a keystroke leaves the chips as they were.
+ */
+const DirectoryHeader = memo(function DirectoryHeader() {
+  const { search, setSearch, filter, setFilter } = useContext(QueryContext);
+  const l10n = useAppLocalizations();
+  const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
+  const chips = useMemo(
+    () => (
+      <ChoiceChips
+        options={[
+          { value: 0 as ClientFilter, label: tr(l10n, 'Tous', 'الكلّ') },
+          { value: 1 as ClientFilter, label: tr(l10n, 'Particuliers', 'أفراد') },
+          { value: 2 as ClientFilter, label: tr(l10n, 'Sociétés', 'شركات') },
+        ]}
+        value={filter}
+        onChange={setFilter}
+        accessibilityLabel={tr(l10n, 'Type de client', 'نوع الموكّل')}
+      />
+    ),
+    [filter, setFilter, l10n],
+  );
+  return (
+    <>
+      <TextField
+        hint={hint}
+        value={search}
+        onChangeText={setSearch}
+        leadingIcon="magnify"
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="clients-search"
+      />
+      <View style={styles.gap} />
+      {chips}
+      <View style={styles.gap} />
+    </>
+  );
+});
 
 interface ClientCardProps {
   client: JsonObject;
@@ -332,3 +381,6 @@ const styles = StyleSheet.create({
   count: { fontSize: textSize.small, fontWeight: '700', color: colors.success },
   endSpace: { height: 80 },
 });
+
+// The same element at every redraw, so that the list has nothing new to draw at its end.
+const listEnd = <View style={styles.endSpace} />;

@@ -1,11 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
 
 import type { JsonObject } from '../../api';
 import { ApiProvider } from '../../apiContext';
 import { getPaths, scriptedApi } from '../../testing/dayFixtures';
-import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
+import {
+  AppTestFrame,
+  renderWithApp,
+  styleOf,
+  type TestLang,
+  type TestNode,
+} from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import {
   ClientsScreen,
@@ -311,5 +317,51 @@ describe('ClientsScreen', () => {
     await screen.findAllByTestId('client-card');
     expect(within(cards()[0]).getByText('Seulement FR')).toBeOnTheScreen();
     expect(within(cards()[1]).getByText('—')).toBeOnTheScreen();
+  });
+});
+
+describe('language', () => {
+  let switchTo: (lang: TestLang) => void = () => undefined;
+  function Switchable({ children }: { children: ReactNode }) {
+    const [lang, setLang] = useState<TestLang>('ar');
+    switchTo = setLang;
+    return (
+      <AppTestFrame lang={lang}>
+        <ApiProvider value={ctx.api}>{children}</ApiProvider>
+      </AppTestFrame>
+    );
+  }
+
+  test('a switch relabels the title, field, chips and empty line and keeps the search and kind', async () => {
+    ctx.svc.on('GET', '/clients?limit=100', { body: clients });
+    const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+    render(
+      <ClientsScreen
+        navigation={navigation as never}
+        route={{ key: 'clients', name: 'Clients', params: {} } as never}
+      />,
+      { wrapper: Switchable },
+    );
+    await screen.findAllByTestId('client-card');
+    fireEvent.press(screen.getByRole('radio', { name: 'أفراد' }));
+    fireEvent.changeText(screen.getByLabelText('بحث باسم الموكّل أو رقم الهاتف'), 'Sahel');
+    expect(screen.getByText('لا يوجد موكّل يطابق هذا البحث.')).toBeOnTheScreen();
+
+    act(() => switchTo('fr'));
+    expect(screen.getByText('Clients')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Recherche par nom ou téléphone').props.value).toBe('Sahel');
+    expect(screen.getByRole('radio', { name: 'Particuliers' })).toBeChecked();
+    expect(screen.getByText('Aucun client ne correspond à cette recherche.')).toBeOnTheScreen();
+    expect(screen.queryByText('لا يوجد موكّل يطابق هذا البحث.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Sociétés' }));
+    expect(cardLabels()).toEqual([
+      'Société Générale du Sahel, 71 234 567, 1 dossiers actifs, Société',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(getPaths(ctx.svc)).toEqual(['/clients?limit=100']);
+    // The list's own batching timer, so that it does not fire after the test.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
   });
 });
