@@ -1,13 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useMemo,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '../api';
@@ -26,6 +18,7 @@ import {
 } from '../l10n';
 import type { RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
+import { useValueAfterPaint } from '../toolkit/afterPaint';
 import { ChoiceChips } from '../toolkit/chips';
 import { Icon } from '../toolkit/icon';
 import { pushForResult, useCloseWithResult } from '../toolkit/pushForResult';
@@ -146,10 +139,10 @@ export function ClientsScreen({ navigation, route }: Props) {
   const [search, setSearch] = useState('');
   const rows = useLoad(() => loadDirectory(api));
 
-  // The field and the chips answer at once; the list follows as soon as it is drawn, and the
-  // next keystroke takes over a list that is still being drawn.
-  const listSearch = useDeferredValue(search);
-  const listFilter = useDeferredValue(filter);
+  // The field and the chips answer at once; the list follows once their frame is drawn (in the
+  // browser, only after it is painted), and the next keystroke takes over a list still drawing.
+  const listSearch = useValueAfterPaint(search);
+  const listFilter = useValueAfterPaint(filter);
   const entries = useMemo(() => (rows.value ? searchEntries(rows.value) : []), [rows.value]);
   const shown = useMemo(
     () => filterEntries(entries, listFilter, listSearch),
