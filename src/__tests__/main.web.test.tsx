@@ -1,19 +1,12 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import JurivoApp, { minimumSplashMs } from '../main';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../platform';
 import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '../platform/testDoubles';
+import { domRoot, type DomRoot } from '../testing/domRoot';
 
 // The browser build draws the sign-in screen hidden while the splash waits: what the user sees
 // and when must be exactly as when it was drawn after the wait.
-
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// React DOM itself, as the browser build renders: the package comes without its types here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
 
 jest.mock('../splashPaint', () => ({ whenSplashPainted: () => Promise.resolve() }));
 // The browser's font loader waits for real font files; here the faces count as loaded.
@@ -27,13 +20,10 @@ jest.mock('expo-font', () => ({
 const firmField = 'input[aria-label="معرّف المكتب"]';
 const subtitle = 'منصّة متكاملة لمكاتب المحاماة في تونس';
 
-// React DOM's act() warns of every update unless the environment says it is a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let store: MemorySecureStore;
 let biometrics: ScriptedBiometrics;
+let dom: DomRoot;
 let host: HTMLDivElement;
-let root: Root;
 
 beforeEach(() => {
   store = new MemorySecureStore();
@@ -41,14 +31,12 @@ beforeEach(() => {
   setPlatformForTests({ secureStore: store, biometrics, pushClient: new ScriptedPushClient() });
   jest.useFakeTimers();
   document.title = 'before';
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = domRoot();
+  host = dom.host;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  dom.remove();
   jest.useRealTimers();
   resetPlatformForTests();
 });
@@ -81,7 +69,7 @@ describe('start-up in the browser', () => {
     async (_, withToken) => {
       if (withToken) store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
       biometrics.outcome = 'notAuthenticated';
-      await act(async () => root.render(<JurivoApp />));
+      await act(async () => dom.render(<JurivoApp />));
       await advance(minimumSplashMs - 1);
 
       expect(splashShown()).toBe(true);
@@ -109,7 +97,7 @@ describe('start-up in the browser', () => {
   test('a session entered straight in draws no sign-in screen', async () => {
     store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
     biometrics.enrolled = false;
-    await act(async () => root.render(<JurivoApp />));
+    await act(async () => dom.render(<JurivoApp />));
     await advance(minimumSplashMs - 1);
     expect(splashShown()).toBe(true);
     expect(host.querySelector(firmField)).toBeNull();

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { domRoot, type DomRoot } from '../../testing/domRoot';
 import { frame } from '../../testing/toolkitFrame';
 import { TabView } from '../tabView';
 
@@ -8,31 +9,15 @@ import { TabView } from '../tabView';
 // browser's development build too, where react-native-web's style-sheet check throws
 // `direction` away.
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// React DOM itself, as the browser build renders: the package comes without its types here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
+  dom = domRoot();
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+afterEach(() => dom.remove());
 
 function draw(node: ReactNode) {
   const Frame = frame('rtl');
-  act(() => root.render(<Frame>{node}</Frame>));
+  act(() => dom.render(<Frame>{node}</Frame>));
 }
 
 const direction = (el: Element | null) => (el ? getComputedStyle(el).direction : 'missing');
@@ -47,7 +32,7 @@ test("the tab view's pager and bar are laid out left to right under an Arabic ro
       renderScene={(key) => <Text>{key}</Text>}
     />,
   );
-  expect(direction(host.querySelector('[data-testid="tab-view-pager"]'))).toBe('ltr');
-  const tablist = host.querySelector('[role="tablist"]');
+  expect(direction(dom.host.querySelector('[data-testid="tab-view-pager"]'))).toBe('ltr');
+  const tablist = dom.host.querySelector('[role="tablist"]');
   expect(direction(tablist?.firstElementChild ?? null)).toBe('ltr');
 });

@@ -1,34 +1,21 @@
 import { act, type ReactNode } from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { domRoot, type DomRoot } from '../../testing/domRoot';
 import { Tap, type TapProps } from '../tap';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// react-dom ships no types in this checkout: the one call used, typed here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- typed by hand, see above
-const { createRoot } = require('react-dom/client') as { createRoot(el: Element): Root };
-
-// React's own act, over a real document: these are the browser's events, not a renderer's.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-let host: HTMLElement;
+let dom: DomRoot | null = null;
 
 function draw(node: ReactNode): HTMLElement {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
+  dom = domRoot();
+  const { render, host } = dom;
+  act(() => render(node));
   return host.firstElementChild as HTMLElement;
 }
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  host.remove();
+  dom?.remove();
+  dom = null;
   jest.useRealTimers();
 });
 
@@ -55,7 +42,7 @@ describe('Tap in the browser', () => {
         {child}
       </Pressable>,
     ).outerHTML;
-    act(() => root!.unmount());
+    dom!.remove();
     const tap = draw(
       <Tap {...props} testID="cell" style={style} onPress={() => undefined}>
         {child}
@@ -72,8 +59,7 @@ describe('Tap in the browser', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(el.tabIndex).toBe(0);
 
-    act(() => root!.unmount());
-    host.remove();
+    dom!.remove();
     const off = jest.fn();
     const dead = draw(<Tap role="button" aria-label="next" disabled onPress={off} />);
     act(() => dead.click());
@@ -169,7 +155,7 @@ describe('Tap in the browser', () => {
     const first = jest.fn();
     const second = jest.fn();
     const el = draw(<Tap role="button" aria-label="x" onPress={first} />);
-    act(() => root!.render(<Tap role="button" aria-label="x" onPress={second} />));
+    act(() => dom!.render(<Tap role="button" aria-label="x" onPress={second} />));
     act(() => el.click());
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
