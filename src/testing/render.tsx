@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,6 +66,23 @@ export function AppTestFrame({ lang = 'ar', children }: { lang?: TestLang; child
       </LocaleProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * A frame whose language the test switches while the screen stays mounted: `wrapper` for the
+ * render, `switchTo` to change the language (inside `act`). `Inner` wraps the screen inside the
+ * frame (an API provider, say).
+ */
+export function switchableFrame(Inner?: ComponentType<{ children: ReactNode }>) {
+  const setter: { current: (lang: TestLang) => void } = { current: () => undefined };
+  function Switchable({ children }: { children: ReactNode }) {
+    const [lang, set] = useState<TestLang>('ar');
+    useEffect(() => {
+      setter.current = set;
+    }, []);
+    return <AppTestFrame lang={lang}>{Inner ? <Inner>{children}</Inner> : children}</AppTestFrame>;
+  }
+  return { wrapper: Switchable, switchTo: (lang: TestLang) => setter.current(lang) };
 }
 
 /**

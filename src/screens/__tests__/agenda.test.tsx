@@ -8,7 +8,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { createRef, useState, type ReactNode } from 'react';
+import { createRef } from 'react';
 
 import { DayBlock, type BlockKind } from '../../dayData';
 import { pushedScreens } from '../../routes';
@@ -25,12 +25,12 @@ import {
   scriptedApi,
 } from '../../testing/dayFixtures';
 import {
-  AppTestFrame,
   renderWithApp,
   styleAround,
   styleOf,
   type TestLang,
   type TestNode,
+  switchableFrame,
 } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import {
@@ -458,12 +458,7 @@ describe('AgendaScreen', () => {
 });
 
 describe('language', () => {
-  let switchTo: (lang: TestLang) => void = () => undefined;
-  function Switchable({ children }: { children: ReactNode }) {
-    const [lang, setLang] = useState<TestLang>('ar');
-    switchTo = setLang;
-    return <AppTestFrame lang={lang}>{children}</AppTestFrame>;
-  }
+  const { wrapper: Switchable, switchTo } = switchableFrame();
 
   test('a switch redraws the month bar, grid and day, keeping the month and the chosen day', async () => {
     scriptBusyDay();

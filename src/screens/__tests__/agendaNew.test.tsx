@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import { ApiProvider } from '../../apiContext';
 import { fullDate } from '../../dates';
@@ -15,7 +15,7 @@ import {
   scriptEmptyDays,
   scriptedApi,
 } from '../../testing/dayFixtures';
-import { AppTestFrame, localeOf, renderWithApp, type TestLang } from '../../testing/render';
+import { localeOf, renderWithApp, type TestLang, switchableFrame } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { tapTwiceInOneFrame } from '../../testing/soundCheck';
 import { pushForResult } from '../../toolkit/pushForResult';
@@ -617,16 +617,10 @@ describe('saving', () => {
 });
 
 describe('language', () => {
-  let switchTo: (lang: TestLang) => void = () => undefined;
-  function Switchable({ children }: { children: ReactNode }) {
-    const [lang, setLang] = useState<TestLang>('ar');
-    switchTo = setLang;
-    return (
-      <AppTestFrame lang={lang}>
-        <ApiProvider value={ctx.api}>{children}</ApiProvider>
-      </AppTestFrame>
-    );
+  function WithApi({ children }: { children: ReactNode }) {
+    return <ApiProvider value={ctx.api}>{children}</ApiProvider>;
   }
+  const { wrapper: Switchable, switchTo } = switchableFrame(WithApi);
 
   test('a switch redraws every text and keeps every entry', async () => {
     ctx.svc.on('POST', '/matters/m%2F1/hearings', { status: 422, body: { error: 'invalid' } });

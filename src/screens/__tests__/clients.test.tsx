@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import type { JsonObject } from '../../api';
 import { ApiProvider } from '../../apiContext';
 import { getPaths, scriptedApi } from '../../testing/dayFixtures';
 import {
-  AppTestFrame,
   renderWithApp,
   styleOf,
   type TestLang,
   type TestNode,
+  switchableFrame,
 } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import {
@@ -321,16 +321,10 @@ describe('ClientsScreen', () => {
 });
 
 describe('language', () => {
-  let switchTo: (lang: TestLang) => void = () => undefined;
-  function Switchable({ children }: { children: ReactNode }) {
-    const [lang, setLang] = useState<TestLang>('ar');
-    switchTo = setLang;
-    return (
-      <AppTestFrame lang={lang}>
-        <ApiProvider value={ctx.api}>{children}</ApiProvider>
-      </AppTestFrame>
-    );
+  function WithApi({ children }: { children: ReactNode }) {
+    return <ApiProvider value={ctx.api}>{children}</ApiProvider>;
   }
+  const { wrapper: Switchable, switchTo } = switchableFrame(WithApi);
 
   test('a switch relabels the title, field, chips and empty line and keeps the search and kind', async () => {
     ctx.svc.on('GET', '/clients?limit=100', { body: clients });

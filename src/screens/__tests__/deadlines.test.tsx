@@ -1,12 +1,12 @@
 import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
-import { createRef, useState, type ReactNode } from 'react';
+import { createRef } from 'react';
 import { AppState } from 'react-native';
 
 import { DeadlineRow } from '../../dayData';
 import { AppLocalizationsAr, AppLocalizationsFr } from '../../l10n';
 import { deadlineJson, deadlineRowOf } from '../../testing/deadlineFixtures';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
-import { AppTestFrame, renderWithApp, type TestLang } from '../../testing/render';
+import { renderWithApp, type TestLang, switchableFrame } from '../../testing/render';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
 import type { ChipTone } from '../../widgets/ui';
@@ -469,12 +469,7 @@ describe('DeadlinesScreen', () => {
 });
 
 describe('language', () => {
-  let switchTo: (lang: TestLang) => void = () => undefined;
-  function Switchable({ children }: { children: ReactNode }) {
-    const [lang, setLang] = useState<TestLang>('ar');
-    switchTo = setLang;
-    return <AppTestFrame lang={lang}>{children}</AppTestFrame>;
-  }
+  const { wrapper: Switchable, switchTo } = switchableFrame();
 
   test('a switch relabels the chips, cards and button and keeps the chosen filter', async () => {
     ctx.svc.on('GET', windowPath, { body: window });
