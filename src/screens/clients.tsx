@@ -22,6 +22,7 @@ import { useValueAfterPaint } from '../toolkit/afterPaint';
 import { ChoiceChips } from '../toolkit/chips';
 import { Icon } from '../toolkit/icon';
 import { pushForResult, useCloseWithResult } from '../toolkit/pushForResult';
+import { longListWindow } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { TextField } from '../toolkit/textField';
 import { TitleBar } from '../toolkit/titleBar';
@@ -194,9 +195,7 @@ export function ClientsScreen({ navigation, route }: Props) {
           data={shown}
           keyExtractor={clientKey}
           renderItem={renderItem}
-          initialNumToRender={12}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...longListWindow}
           ListHeaderComponent={DirectoryHeader}
           ListEmptyComponent={empty}
           ListFooterComponent={listEnd}

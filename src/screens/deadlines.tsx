@@ -19,7 +19,7 @@ import { colors, space, textSize } from '../theme';
 import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
-import { RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
+import { longListWindow, RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useValueAfterPaint } from '../toolkit/afterPaint';
 import { useLoad } from '../toolkit/useLoad';
@@ -170,9 +170,7 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
           data={shown}
           keyExtractor={rowKey}
           renderItem={renderItem}
-          initialNumToRender={12}
-          maxToRenderPerBatch={8}
-          windowSize={5}
+          {...longListWindow}
           ListHeaderComponent={FilterChips}
           ListEmptyComponent={
             <JurCard style={styles.gapBelow}>

@@ -65,6 +65,16 @@ export type RefreshListProps<T> = Omit<
 > &
   RefreshOptions;
 
+/**
+ * How the app's long lists (a hundred clients, hundreds of deadlines) are drawn: a first
+ * screenful at once, the next cards in small batches, and only a few screens around the one shown.
+ */
+export const longListWindow = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+} as const;
+
 /** The same for long lists, drawn lazily. */
 export function RefreshList<T>({ onRefresh, closeAtOnce, ...list }: RefreshListProps<T>) {
   const control = useRefreshControl({ onRefresh, closeAtOnce });
