@@ -16,9 +16,6 @@ import { SplashScreen } from './screens/splash';
 import { preloadSignedIn, SignedInStack } from './signedInLoader';
 import { whenSplashPainted } from './splashPaint';
 import { jurivoTheme } from './theme';
-import { resolveToolkitLocalizations } from './tnLocalizations';
-import { ToolkitLocalizationsProvider } from './toolkit/localizations';
-import { PickerHostProvider } from './toolkit/pickerHost';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
 import { useDocumentLanguage } from './toolkit/a11y';
@@ -174,7 +171,6 @@ export default function JurivoApp() {
     () => ({ locale, l10n: appLocalizationsDelegate.load(locale) }),
     [locale],
   );
-  const toolkitL10n = useMemo(() => resolveToolkitLocalizations(locale), [locale]);
   const direction = theme.direction;
   useDocumentLanguage(theme.languageCode, direction);
 
@@ -224,23 +220,19 @@ export default function JurivoApp() {
       <ApiProvider value={api}>
         <ThemeProvider value={theme}>
           <LocaleProvider value={localeValue}>
-            <ToolkitLocalizationsProvider value={toolkitL10n}>
-              <DirectionView
-                direction={direction}
-                style={[styles.fill, { backgroundColor: theme.colors.page }]}
-              >
-                {/* An unexpected render error shows a calm view with a way back, never a blank
-                    screen. Going back to sign-in keeps the stored session for the unlock. */}
-                <RootErrorBoundary onBackToSignIn={onSignedOut}>
-                  <SnackbarProvider>
-                    <PickerHostProvider>
-                      {ready ? null : splash}
-                      {main}
-                    </PickerHostProvider>
-                  </SnackbarProvider>
-                </RootErrorBoundary>
-              </DirectionView>
-            </ToolkitLocalizationsProvider>
+            <DirectionView
+              direction={direction}
+              style={[styles.fill, { backgroundColor: theme.colors.page }]}
+            >
+              {/* An unexpected render error shows a calm view with a way back, never a blank
+                  screen. Going back to sign-in keeps the stored session for the unlock. */}
+              <RootErrorBoundary onBackToSignIn={onSignedOut}>
+                <SnackbarProvider>
+                  {ready ? null : splash}
+                  {main}
+                </SnackbarProvider>
+              </RootErrorBoundary>
+            </DirectionView>
           </LocaleProvider>
         </ThemeProvider>
       </ApiProvider>

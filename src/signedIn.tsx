@@ -1,12 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { JurivoApi } from './api';
-import type { Locale } from './l10n';
+import { useLocale, type Locale } from './l10n';
 import { pushedScreens, type RootStackParamList } from './routes';
 import { HomeShell } from './screens/shell';
+import { resolveToolkitLocalizations } from './tnLocalizations';
 import { DirectionView, pushAnimation, type Direction } from './toolkit/directionView';
+import { ToolkitLocalizationsProvider } from './toolkit/localizations';
+import { PickerHostProvider } from './toolkit/pickerHost';
 
 export interface SignedInStackProps {
   api: JurivoApi;
@@ -17,8 +21,30 @@ export interface SignedInStackProps {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** What a signed-in user sees: the shell, and the screens pushed over it. */
+/**
+ * What a signed-in user sees: the shell, and the screens pushed over it. The toolkit's words and
+ * dates (with the date library's locales) and the pickers' host live here, not at the root: only
+ * signed-in screens open pickers and sheets, and the browser's first script, which draws the
+ * sign-in screen, goes without them.
+ */
 export function SignedInStack({ api, onLocale, onSignedOut, direction }: SignedInStackProps) {
+  const locale = useLocale();
+  const toolkitL10n = useMemo(() => resolveToolkitLocalizations(locale), [locale]);
+  return (
+    <ToolkitLocalizationsProvider value={toolkitL10n}>
+      <PickerHostProvider>
+        <SignedInNavigator
+          api={api}
+          onLocale={onLocale}
+          onSignedOut={onSignedOut}
+          direction={direction}
+        />
+      </PickerHostProvider>
+    </ToolkitLocalizationsProvider>
+  );
+}
+
+function SignedInNavigator({ api, onLocale, onSignedOut, direction }: SignedInStackProps) {
   return (
     // The container's direction would otherwise come from the phone (I18nManager), not the app.
     <NavigationContainer direction={direction}>

@@ -9,6 +9,21 @@ import { domRoot, type DomRoot } from '../testing/domRoot';
 // and when must be exactly as when it was drawn after the wait.
 
 jest.mock('../splashPaint', () => ({ whenSplashPainted: () => Promise.resolve() }));
+// What the root's own script evaluates: the date library's locales and the toolkit's dated
+// words belong to the signed-in script, which the sign-in screen does not wait for.
+const evaluated: string[] = [];
+jest.mock('date-fns/locale/ar', () => {
+  evaluated.push('date-fns/locale/ar');
+  return jest.requireActual('date-fns/locale/ar');
+});
+jest.mock('date-fns/locale/fr', () => {
+  evaluated.push('date-fns/locale/fr');
+  return jest.requireActual('date-fns/locale/fr');
+});
+jest.mock('../toolkit/localizations', () => {
+  evaluated.push('toolkit/localizations');
+  return jest.requireActual('../toolkit/localizations');
+});
 // The browser's font loader waits for real font files; here the faces count as loaded.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -61,6 +76,11 @@ const splashShown = () => {
 };
 
 describe('start-up in the browser', () => {
+  test("the root's script goes without the date library's locales and the toolkit's words", () => {
+    // Read before any test renders: the modules the root's import evaluated, and no more.
+    expect(evaluated).toEqual([]);
+  });
+
   test.each([
     ['no stored session', false],
     ['a stored session to unlock', true],

@@ -1,6 +1,5 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import {
-  Keyboard,
   Modal,
   Pressable,
   ScrollView,
@@ -14,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { focusableTitle, headingLevel, useOpeningFocus } from './a11y';
 import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
+import { useKeyboardHeight } from './keyboardRoom';
 import { useToolkitLocalizations } from './localizations';
 import { Text } from './text';
 import { useTheme } from './theme';
@@ -51,25 +51,6 @@ export function BottomSheet({ visible, onClose, children, title }: BottomSheetPr
       ) : null}
     </Modal>
   );
-}
-
-/**
- * The keyboard's height while it is shown, 0 otherwise. A modal window is not resized for the
- * keyboard (and edge-to-edge windows never are), so the sheet lifts itself by this much.
- */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(Math.max(0, e.endCoordinates.height)),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };

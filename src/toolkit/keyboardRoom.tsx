@@ -1,8 +1,27 @@
-import { useContext } from 'react';
-import type { ViewStyle } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { Keyboard, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useKeyboardHeight } from './bottomSheet';
+// Here rather than with the sheet, its other user: the sign-in screen takes this file, and
+// the sheet would bring the toolkit's words and the date library's locales along.
+/**
+ * The keyboard's height while it is shown, 0 otherwise. A modal window is not resized for the
+ * keyboard (and edge-to-edge windows never are), so the sheet lifts itself by this much.
+ */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(Math.max(0, e.endCoordinates.height)),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
 
 /**
  * The style that keeps a form's scroll view out from under the on-screen keyboard. An

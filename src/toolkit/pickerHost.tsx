@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { useBackAction } from './backButton';
-import { useKeyboardHeight } from './bottomSheet';
+import { useKeyboardHeight } from './keyboardRoom';
 import { DirectionView } from './directionView';
 import { useToolkitLocalizations } from './localizations';
 import { useTheme } from './theme';
