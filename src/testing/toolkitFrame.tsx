@@ -1,8 +1,13 @@
 // Test support for the toolkit's own tests: a plain theme and the root's direction, nothing of
 // the app, so the toolkit is tested as the generic layer it is.
+import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../toolkit/bottomSheet';
+import { Text } from '../toolkit/text';
 import { ThemeProvider, type ToolkitTheme } from '../toolkit/theme';
 
 export type Direction = 'rtl' | 'ltr';
@@ -54,6 +59,26 @@ export function frame(direction: Direction) {
       </ThemeProvider>
     );
   };
+}
+
+const sheetMetrics = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 34 },
+};
+
+/** A bottom sheet in an Arabic frame with a phone's safe area; returns its `onClose`. */
+export function renderSheet(visible: boolean, onClose = jest.fn()) {
+  const Frame = frame('rtl');
+  render(
+    <SafeAreaProvider initialMetrics={sheetMetrics}>
+      <Frame>
+        <BottomSheet visible={visible} onClose={onClose} title="Modifier l'échéance">
+          <Text>inside</Text>
+        </BottomSheet>
+      </Frame>
+    </SafeAreaProvider>,
+  );
+  return onClose;
 }
 
 /** The part of a rendered node the tests look at (the renderer ships no types of its own). */

@@ -77,6 +77,23 @@ async function loaded(lang: TestLang = 'ar') {
 
 const node = (n: unknown) => n as TestNode;
 
+/** Monday 0, Tuesday 3, Wednesday 7, Friday (today) 1 block; the other days empty. */
+function scriptWeek() {
+  scriptDay(
+    ctx.svc,
+    weekDays[1],
+    [hearingJson('2025-03-11', '09:00')],
+    [consultationJson('2025-03-11', '10:00'), consultationJson('2025-03-11', '11:00')],
+  );
+  scriptDay(
+    ctx.svc,
+    weekDays[2],
+    [1, 2, 3, 4].map((h) => hearingJson('2025-03-12', `0${h}:00`)),
+    [1, 2, 3].map((h) => consultationJson('2025-03-12', `1${h}:00`)),
+  );
+  scriptDay(ctx.svc, weekDays[4], [hearingJson('2025-03-14', '09:00')]);
+}
+
 function pull() {
   const control = screen.UNSAFE_getByType(RefreshControl);
   return act(async () => {
@@ -359,19 +376,7 @@ describe('HomeScreen', () => {
       ],
     ],
   ])('in %s each day of the week row says its day, load and count', async (lang, spoken) => {
-    scriptDay(
-      ctx.svc,
-      weekDays[1],
-      [hearingJson('2025-03-11', '09:00')],
-      [consultationJson('2025-03-11', '10:00'), consultationJson('2025-03-11', '11:00')],
-    );
-    scriptDay(
-      ctx.svc,
-      weekDays[2],
-      [1, 2, 3, 4].map((h) => hearingJson('2025-03-12', `0${h}:00`)),
-      [1, 2, 3].map((h) => consultationJson('2025-03-12', `1${h}:00`)),
-    );
-    scriptDay(ctx.svc, weekDays[4], [hearingJson('2025-03-14', '09:00')]);
+    scriptWeek();
     renderHome(lang);
     await loaded(lang);
     const days = screen.getAllByTestId('week-day');
@@ -380,20 +385,7 @@ describe('HomeScreen', () => {
   });
 
   test('the week bars follow each day of the current week', async () => {
-    // Monday 0, Tuesday 3, Wednesday 7, Friday (today) 1 block.
-    scriptDay(
-      ctx.svc,
-      weekDays[1],
-      [hearingJson('2025-03-11', '09:00')],
-      [consultationJson('2025-03-11', '10:00'), consultationJson('2025-03-11', '11:00')],
-    );
-    scriptDay(
-      ctx.svc,
-      weekDays[2],
-      [1, 2, 3, 4].map((h) => hearingJson('2025-03-12', `0${h}:00`)),
-      [1, 2, 3].map((h) => consultationJson('2025-03-12', `1${h}:00`)),
-    );
-    scriptDay(ctx.svc, weekDays[4], [hearingJson('2025-03-14', '09:00')]);
+    scriptWeek();
     renderHome();
     await loaded();
     const bars = screen.getAllByTestId('week-bar').map((b) => styleOf(node(b)));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   Modal,
@@ -6,36 +6,14 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../bottomSheet';
-import { Text } from '../text';
-import { frame } from '../../testing/toolkitFrame';
+import { renderSheet } from '../../testing/toolkitFrame';
 
 // The test renderer's instance type is not installed; this is what these tests read of it.
 interface TreeNode {
   type: unknown;
   props: { [key: string]: unknown; style?: StyleProp<ViewStyle> };
   findAll(predicate: (node: TreeNode) => boolean): TreeNode[];
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
-
-function renderSheet(visible: boolean, onClose = jest.fn()) {
-  const Frame = frame('rtl');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Frame>
-        <BottomSheet visible={visible} onClose={onClose} title="Modifier l'échéance">
-          <Text>inside</Text>
-        </BottomSheet>
-      </Frame>
-    </SafeAreaProvider>,
-  );
-  return onClose;
 }
 
 function sheetStyle() {

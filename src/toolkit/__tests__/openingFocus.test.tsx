@@ -1,34 +1,12 @@
 import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../bottomSheet';
-import { Text } from '../text';
-import { frame } from '../../testing/toolkitFrame';
+import { frame, renderSheet } from '../../testing/toolkitFrame';
 import { TitleBar } from '../titleBar';
 
 // The test renderer's instance type is not installed; this is what these tests read of it.
 interface TreeNode {
   props: { [key: string]: unknown; style?: StyleProp<ViewStyle> };
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 34 },
-};
-
-function renderSheet(visible: boolean, onClose = jest.fn()) {
-  const Frame = frame('rtl');
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Frame>
-        <BottomSheet visible={visible} onClose={onClose} title="Modifier l'échéance">
-          <Text>inside</Text>
-        </BottomSheet>
-      </Frame>
-    </SafeAreaProvider>,
-  );
-  return onClose;
 }
 
 describe('where TalkBack starts', () => {
