@@ -1,33 +1,60 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { SplashScreen } from './screens/splash';
+import { fetchSignedInPart } from './signedInFetch';
 import type { SignedInStackProps } from './signedIn';
 
 export type { SignedInStackProps };
 
 /**
  * The browser build keeps the shell, its pages and the pushed screens out of the script that
- * the sign-in screen needs, so that the page parses less before it can start. The root asks for
- * that second script while the splash is up; a sign-in finds it loaded and draws the shell at
- * once. Should it still be on its way, the splash stays up until it is there.
+ * the sign-in screen needs, so that the page parses less before it can start. The root fetches
+ * that second script while the splash is up; its modules are then evaluated a step at a time,
+ * each when the main thread is idle: all at once, they held back the sign-in screen's drawing
+ * behind the splash, or a first tap once it was shown. A sign-in evaluates whatever is left and
+ * draws the shell at once; should the script still be on its way, the splash stays up until it
+ * is there.
  */
-let loaded: ComponentType<SignedInStackProps> | null = null;
-let loading: Promise<ComponentType<SignedInStackProps>> | null = null;
+type Part = typeof import('./signedInParts');
 
-function load(): Promise<ComponentType<SignedInStackProps>> {
-  loading ??= import('./signedIn').then(
-    (m) => (loaded = m.SignedInStack),
-    (e: unknown) => {
-      // A failed fetch is tried again by the next mount rather than remembered.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+let part: Promise<Part> | null = null;
+let loaded: ComponentType<SignedInStackProps> | null = null;
+
+function fetchPart(): Promise<Part> {
+  part ??= fetchSignedInPart().catch((e: unknown) => {
+    // A failed fetch is tried again by the next mount rather than remembered.
+    part = null;
+    throw e;
+  });
+  return part;
+}
+
+async function load(): Promise<ComponentType<SignedInStackProps>> {
+  const m = await fetchPart();
+  loaded ??= m.signedInStack();
+  return loaded;
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
 }
 
 export function preloadSignedIn(): void {
-  load().catch(() => undefined);
+  void (async () => {
+    try {
+      const { warmSteps } = await fetchPart();
+      for (const step of warmSteps) {
+        await whenIdle();
+        if (loaded) return;
+        step();
+      }
+    } catch {
+      // Nothing is lost: the shell's own load fetches and evaluates the part, or shows the failure.
+    }
+  })();
 }
 
 export function SignedInStack(props: SignedInStackProps) {

@@ -7,3 +7,8 @@ export function whenSplashPainted(): Promise<void> {
   // A task queued from an animation-frame callback runs once that frame has been drawn.
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/** Only the browser's page carries a splash of its own, painted before the app's script runs. */
+export function splashPaintedAlready(): boolean {
+  return false;
+}

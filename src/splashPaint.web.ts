@@ -35,10 +35,23 @@ export function splashPaintedWith(c: PaintClock): Promise<void> {
   return new Promise((resolve) => c.nextFrame(resolve));
 }
 
+/**
+ * Whether the page's copy of the splash was painted before the app's script began: the splash is
+ * then on screen already, and the minimum time need not wait for the app's first frame.
+ */
+export function splashPaintedAlready(): boolean {
+  return pagePaintedAtLoad;
+}
+
 export function whenSplashPainted(): Promise<void> {
   clock ??= browserClock();
   return splashPaintedWith(clock);
 }
 
+let pagePaintedAtLoad = false;
+
 // Taken at load, before the root's first commit removes the page's copy.
-if (typeof document !== 'undefined') clock = browserClock();
+if (typeof document !== 'undefined') {
+  clock = browserClock();
+  pagePaintedAtLoad = clock.pageSplash && clock.painted();
+}

@@ -8,8 +8,14 @@ import { scriptedService } from '../testing/scriptedService';
 
 // The frame that shows the splash, held or let through by each test; by default it is drawn at
 // once, so that the minimum wait runs from the first moment.
-const paint: { release: () => void; held: boolean } = { release: () => undefined, held: false };
+// `already`: a page that painted its own copy of the splash before the script ran.
+const paint: { release: () => void; held: boolean; already: boolean } = {
+  release: () => undefined,
+  held: false,
+  already: false,
+};
 jest.mock('../splashPaint', () => ({
+  splashPaintedAlready: () => paint.already,
   whenSplashPainted: () =>
     new Promise<void>((resolve) => {
       if (paint.held) paint.release = resolve;
@@ -44,6 +50,7 @@ beforeEach(() => {
   svc.on('POST', '/auth/logout', { status: 204 });
   restoreFetch = svc.install();
   paint.held = false;
+  paint.already = false;
   jest.useFakeTimers();
 });
 
@@ -81,6 +88,20 @@ describe('start-up', () => {
     expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
     await act(async () => paint.release());
     await advance(minimumSplashMs - 1);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it("with the page's own splash already painted, counts the minimum from the checks' end", async () => {
+    paint.already = true;
+    // the root's first frame never comes: the page's splash is what is on screen
+    paint.held = true;
+    const read = store.read.bind(store);
+    store.read = (key) =>
+      new Promise((resolve, reject) => setTimeout(() => read(key).then(resolve, reject), 300));
+    render(<JurivoApp />);
+    await advance(300 + minimumSplashMs - 1);
     expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
     await advance(1);
     expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);

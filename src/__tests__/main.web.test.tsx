@@ -8,7 +8,10 @@ import { domRoot, type DomRoot } from '../testing/domRoot';
 // The browser build draws the sign-in screen hidden while the splash waits: what the user sees
 // and when must be exactly as when it was drawn after the wait.
 
-jest.mock('../splashPaint', () => ({ whenSplashPainted: () => Promise.resolve() }));
+jest.mock('../splashPaint', () => ({
+  splashPaintedAlready: () => false,
+  whenSplashPainted: () => Promise.resolve(),
+}));
 // What the root's own script evaluates: the date library's locales and the toolkit's dated
 // words belong to the signed-in script, which the sign-in screen does not wait for.
 const evaluated: string[] = [];

@@ -27,3 +27,30 @@ describe('the splash on screen, in the browser', () => {
     }
   });
 });
+
+// Read once, as the script starts: later, the app's first frame has replaced the page's copy.
+describe("the page's splash painted before the script ran", () => {
+  const own = Object.getOwnPropertyDescriptor(performance, 'getEntriesByType');
+  afterEach(() => {
+    document.body.innerHTML = '';
+    if (own) Object.defineProperty(performance, 'getEntriesByType', own);
+    else delete (performance as { getEntriesByType?: unknown }).getEntriesByType;
+  });
+
+  test.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ] as const)('page copy %s, painted %s: %s', (pageSplash, painted, already) => {
+    document.body.innerHTML = pageSplash ? '<div id="root"><div id="page-splash"></div></div>' : '';
+    Object.defineProperty(performance, 'getEntriesByType', {
+      configurable: true,
+      value: () => (painted ? [{ name: 'first-paint' }] : []),
+    });
+    jest.isolateModules(() => {
+      const m = jest.requireActual<typeof import('../splashPaint.web')>('../splashPaint.web');
+      document.body.innerHTML = '';
+      expect(m.splashPaintedAlready()).toBe(already);
+    });
+  });
+});

@@ -1,0 +1,49 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each step's module is evaluated only
+   when the step runs; an import statement would evaluate them all with this module. */
+import type { ComponentType } from 'react';
+
+import type { SignedInStackProps } from './signedIn';
+
+/**
+ * The browser's second script, entered without running it: its modules are evaluated here a few
+ * at a time, each step a task of its own, so that a tap or a key on the sign-in screen never
+ * waits for the whole signed-in part. Leaves come first, so that no step pulls in much more than
+ * its own module. The list only spreads the work: whatever it misses, `signedInStack` evaluates.
+ */
+export const warmSteps: (() => unknown)[] = [
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('react-native-screens'),
+  () => require('@react-navigation/native-stack'),
+  () => require('./tnLocalizations'),
+  () => require('./toolkit/pickerHost'),
+  () => require('./widgets/ui'),
+  () => require('./widgets/dayField'),
+  () => require('./toolkit/datePicker'),
+  () => require('./toolkit/timePicker'),
+  () => require('./toolkit/dropdown'),
+  () => require('./toolkit/titleBar'),
+  () => require('./screens/deadlineDetail'),
+  () => require('./screens/deadlineNew'),
+  () => require('./screens/agendaNew'),
+  () => require('./screens/hearingDetail'),
+  () => require('./screens/invoiceNew'),
+  () => require('./screens/weekPlanner'),
+  () => require('./screens/caseFile'),
+  () => require('./screens/clients'),
+  () => require('./screens/consultationDetail'),
+  () => require('./screens/notifications'),
+  () => require('./screens/home'),
+  () => require('./screens/agenda'),
+  () => require('./screens/deadlines'),
+  () => require('./screens/consultations'),
+  () => require('./screens/fees'),
+  () => require('./screens/account'),
+  () => require('./screens/shell'),
+];
+
+export function signedInStack(): ComponentType<SignedInStackProps> {
+  return (require('./signedIn') as typeof import('./signedIn')).SignedInStack;
+}
