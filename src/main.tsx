@@ -14,7 +14,7 @@ import { JurivoPush } from './push';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
 import { preloadSignedIn, SignedInStack } from './signedInLoader';
-import { splashPaintedAlready, whenSplashPainted } from './splashPaint';
+import { whenSplashPainted } from './splashPaint';
 import { jurivoTheme } from './theme';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
@@ -59,10 +59,6 @@ export async function bootCheck(): Promise<BootResult> {
     canBiometric = false;
   }
   return { hasToken: true, canBiometric };
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** "fr" exactly gives French; any other code, or none, Arabic. */
@@ -132,29 +128,29 @@ export default function JurivoApp() {
   );
 
   // The checks start when the root's state is first set up, and the signed-in screens load
-  // meanwhile, so that they are ready before anyone can sign in. The minimum wait begins once
-  // the checks are done and the splash is on screen: counted from the root's set-up instead,
-  // most of it went by before the first frame was drawn. A page that painted its own copy of the
-  // splash before the script ran has it on screen already, so there the wait need not also
-  // wait for the root's first frame.
+  // meanwhile, so that they are ready before anyone can sign in.
   const [boot] = useState(() => {
     preloadSignedIn();
     const found = bootCheck();
-    const waited = splashPaintedAlready() ? found.then(() => pause(minimumSplashMs)) : null;
-    return { found, waited };
+    return { found, checkedAt: found.then(() => performance.now()) };
   });
 
   useEffect(() => {
     void (async () => {
-      const waited =
-        boot.waited ??
-        Promise.all([boot.found, whenSplashPainted()]).then(() => pause(minimumSplashMs));
-      const found = await boot.found;
+      // The minimum wait begins once the checks are done and the splash is on screen: counted
+      // from the root's set-up instead, most of it went by before the first frame was drawn.
+      // Both moments are taken as they happened, however late they are learnt here.
+      const [found, checkedAt, shownAt] = await Promise.all([
+        boot.found,
+        boot.checkedAt,
+        whenSplashPainted(),
+      ]);
       const straightIn = found.hasToken && !found.canBiometric;
       if (!mounted.current) return;
       setCanBiometric(found.canBiometric);
       if (!straightIn && signInDrawnAhead) setLoginAhead(true);
-      await waited;
+      const since = performance.now() - Math.max(checkedAt, shownAt);
+      await new Promise((resolve) => setTimeout(resolve, minimumSplashMs - since));
       if (!mounted.current) return;
       if (straightIn) enterShell();
       setStarted(true);

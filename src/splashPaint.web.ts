@@ -1,18 +1,25 @@
 /**
  * When the splash is on screen, in the browser. The page itself carries a copy of the splash
- * (public/index.html), painted with the document before any script has run; when the browser has
- * painted it, the splash is already up and the minimum time runs from there. Without that copy
- * (a page served from elsewhere), the app's own first frame is the one to wait for.
+ * (public/index.html), drawn with the document before any script has run: the minimum time runs
+ * from the browser's first paint of it, as the browser times that paint, even when the app's
+ * script learns of it later. Without that copy (a page served from elsewhere), the app's own first
+ * frame is the one to wait for.
  */
 export const pageSplashId = 'page-splash';
 
 export interface PaintClock {
   /** Whether the page's copy of the splash was in the document when the app's script began. */
   pageSplash: boolean;
-  /** Whether the browser has painted the document at least once. */
-  painted(): boolean;
+  /**
+   * Hands over the time of the document's first contentful paint, now or once it has come;
+   * false when the browser cannot tell.
+   */
+  firstPaint(done: (at: number) => void): boolean;
   nextFrame(done: () => void): void;
+  now(): number;
 }
+
+const firstContentfulPaint = 'first-contentful-paint';
 
 function browserClock(): PaintClock {
   // Read as the script starts: the app's first commit replaces the copy.
@@ -20,38 +27,42 @@ function browserClock(): PaintClock {
     typeof document !== 'undefined' && document.getElementById(pageSplashId) != null;
   return {
     pageSplash,
-    painted: () =>
-      typeof performance !== 'undefined' &&
-      typeof performance.getEntriesByType === 'function' &&
-      performance.getEntriesByType('paint').length > 0,
+    firstPaint: (done) => {
+      if (
+        typeof PerformanceObserver === 'undefined' ||
+        !(PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+      ) {
+        return false;
+      }
+      // The entry is reported some time after the paint itself, and kept for a late observer.
+      const observer = new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName(firstContentfulPaint)[0];
+        if (!entry) return;
+        observer.disconnect();
+        done(entry.startTime);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      return true;
+    },
     nextFrame: (done) => requestAnimationFrame(() => setTimeout(done, 0)),
+    now: () => performance.now(),
   };
 }
 
 let clock: PaintClock | null = null;
 
-export function splashPaintedWith(c: PaintClock): Promise<void> {
-  if (c.pageSplash && c.painted()) return Promise.resolve();
-  return new Promise((resolve) => c.nextFrame(resolve));
+/** The moment (on `performance.now()`'s clock) from which the splash is on screen. */
+export function splashPaintedWith(c: PaintClock): Promise<number> {
+  return new Promise((resolve) => {
+    if (c.pageSplash && c.firstPaint(resolve)) return;
+    c.nextFrame(() => resolve(c.now()));
+  });
 }
 
-/**
- * Whether the page's copy of the splash was painted before the app's script began: the splash is
- * then on screen already, and the minimum time need not wait for the app's first frame.
- */
-export function splashPaintedAlready(): boolean {
-  return pagePaintedAtLoad;
-}
-
-export function whenSplashPainted(): Promise<void> {
+export function whenSplashPainted(): Promise<number> {
   clock ??= browserClock();
   return splashPaintedWith(clock);
 }
 
-let pagePaintedAtLoad = false;
-
 // Taken at load, before the root's first commit removes the page's copy.
-if (typeof document !== 'undefined') {
-  clock = browserClock();
-  pagePaintedAtLoad = clock.pageSplash && clock.painted();
-}
+if (typeof document !== 'undefined') clock = browserClock();

@@ -7,19 +7,17 @@ import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '.
 import { scriptedService } from '../testing/scriptedService';
 
 // The frame that shows the splash, held or let through by each test; by default it is drawn at
-// once, so that the minimum wait runs from the first moment.
-// `already`: a page that painted its own copy of the splash before the script ran.
-const paint: { release: () => void; held: boolean; already: boolean } = {
+// once, so that the minimum wait runs from the first moment. A held one is let through with the
+// moment it was painted: now, or earlier when the browser reports its paint late.
+const paint: { release: (at?: number) => void; held: boolean } = {
   release: () => undefined,
   held: false,
-  already: false,
 };
 jest.mock('../splashPaint', () => ({
-  splashPaintedAlready: () => paint.already,
   whenSplashPainted: () =>
-    new Promise<void>((resolve) => {
-      if (paint.held) paint.release = resolve;
-      else resolve();
+    new Promise<number>((resolve) => {
+      if (paint.held) paint.release = (at) => resolve(at ?? performance.now());
+      else resolve(performance.now());
     }),
 }));
 
@@ -50,7 +48,6 @@ beforeEach(() => {
   svc.on('POST', '/auth/logout', { status: 204 });
   restoreFetch = svc.install();
   paint.held = false;
-  paint.already = false;
   jest.useFakeTimers();
 });
 
@@ -93,15 +90,13 @@ describe('start-up', () => {
     expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
   });
 
-  it("with the page's own splash already painted, counts the minimum from the checks' end", async () => {
-    paint.already = true;
-    // the root's first frame never comes: the page's splash is what is on screen
+  it('counts the minimum from the moment the splash was painted, even when that is learnt late', async () => {
     paint.held = true;
-    const read = store.read.bind(store);
-    store.read = (key) =>
-      new Promise((resolve, reject) => setTimeout(() => read(key).then(resolve, reject), 300));
     render(<JurivoApp />);
-    await advance(300 + minimumSplashMs - 1);
+    const paintedAt = performance.now();
+    await advance(300);
+    await act(async () => paint.release(paintedAt));
+    await advance(minimumSplashMs - 300 - 1);
     expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
     await advance(1);
     expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);

@@ -9,8 +9,7 @@ import { domRoot, type DomRoot } from '../testing/domRoot';
 // and when must be exactly as when it was drawn after the wait.
 
 jest.mock('../splashPaint', () => ({
-  splashPaintedAlready: () => false,
-  whenSplashPainted: () => Promise.resolve(),
+  whenSplashPainted: () => Promise.resolve(performance.now()),
 }));
 // What the root's own script evaluates: the date library's locales and the toolkit's dated
 // words belong to the signed-in script, which the sign-in screen does not wait for.

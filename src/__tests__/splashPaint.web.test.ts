@@ -1,56 +1,32 @@
 import { splashPaintedWith, type PaintClock } from '../splashPaint.web';
 
-// In the browser the page's own copy of the splash counts only once the browser has painted it;
-// otherwise the app's first frame is awaited.
+// In the browser the page's own copy of the splash counts from its first paint as the browser
+// timed it, however late that is reported; otherwise the app's first frame is awaited.
 describe('the splash on screen, in the browser', () => {
   test.each([
-    [true, true, 'at once'],
-    [true, false, 'after a frame'],
-    [false, true, 'after a frame'],
-    [false, false, 'after a frame'],
-  ] as const)('page copy %s, painted %s: %s', async (pageSplash, painted, when) => {
+    ['page copy, paint reported', true, true, 120],
+    ['page copy, a browser that cannot tell', true, false, 700],
+    ['no page copy', false, true, 700],
+  ] as const)('%s: from %s', async (_, pageSplash, reported, from) => {
     let frame: (() => void) | null = null;
+    let paintReported: ((at: number) => void) | null = null;
     const clock: PaintClock = {
       pageSplash,
-      painted: () => painted,
+      firstPaint: (done) => {
+        if (!reported) return false;
+        paintReported = done;
+        return true;
+      },
       nextFrame: (done) => (frame = done),
+      now: () => 700,
     };
-    let shown = false;
-    void splashPaintedWith(clock).then(() => (shown = true));
+    let shownAt: number | null = null;
+    void splashPaintedWith(clock).then((at) => (shownAt = at));
     await Promise.resolve();
-    expect(shown).toBe(when === 'at once');
-    if (when === 'after a frame') {
-      expect(frame).not.toBeNull();
-      frame!();
-      await Promise.resolve();
-      expect(shown).toBe(true);
-    }
-  });
-});
-
-// Read once, as the script starts: later, the app's first frame has replaced the page's copy.
-describe("the page's splash painted before the script ran", () => {
-  const own = Object.getOwnPropertyDescriptor(performance, 'getEntriesByType');
-  afterEach(() => {
-    document.body.innerHTML = '';
-    if (own) Object.defineProperty(performance, 'getEntriesByType', own);
-    else delete (performance as { getEntriesByType?: unknown }).getEntriesByType;
-  });
-
-  test.each([
-    [true, true, true],
-    [true, false, false],
-    [false, true, false],
-  ] as const)('page copy %s, painted %s: %s', (pageSplash, painted, already) => {
-    document.body.innerHTML = pageSplash ? '<div id="root"><div id="page-splash"></div></div>' : '';
-    Object.defineProperty(performance, 'getEntriesByType', {
-      configurable: true,
-      value: () => (painted ? [{ name: 'first-paint' }] : []),
-    });
-    jest.isolateModules(() => {
-      const m = jest.requireActual<typeof import('../splashPaint.web')>('../splashPaint.web');
-      document.body.innerHTML = '';
-      expect(m.splashPaintedAlready()).toBe(already);
-    });
+    expect(shownAt).toBeNull();
+    if (pageSplash && reported) paintReported!(120);
+    else frame!();
+    await Promise.resolve();
+    expect(shownAt).toBe(from);
   });
 });
