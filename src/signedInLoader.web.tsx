@@ -18,21 +18,25 @@ export type { SignedInStackProps };
 type Part = typeof import('./signedInParts');
 
 let part: Promise<Part> | null = null;
+// The part once fetched: from then on the shell is drawn without waiting for anything.
+let fetched: Part | null = null;
 let loaded: ComponentType<SignedInStackProps> | null = null;
 
 function fetchPart(): Promise<Part> {
-  part ??= fetchSignedInPart().catch((e: unknown) => {
-    // A failed fetch is tried again by the next mount rather than remembered.
-    part = null;
-    throw e;
-  });
+  part ??= fetchSignedInPart().then(
+    (m) => (fetched = m),
+    (e: unknown) => {
+      // A failed fetch is tried again by the next mount rather than remembered.
+      part = null;
+      throw e;
+    },
+  );
   return part;
 }
 
-async function load(): Promise<ComponentType<SignedInStackProps>> {
-  const m = await fetchPart();
-  loaded ??= m.signedInStack();
-  return loaded;
+/** Once the part is fetched: what the idle steps have not evaluated yet runs now. */
+function takeFetched(): void {
+  if (!loaded && fetched) loaded = fetched.signedInStack();
 }
 
 function whenIdle(): Promise<void> {
@@ -46,7 +50,7 @@ export function preloadSignedIn(): void {
   void (async () => {
     try {
       const { warmSteps } = await fetchPart();
-      for (const step of warmSteps) {
+      for (const step of [...warmSteps, takeFetched]) {
         await whenIdle();
         if (loaded) return;
         step();
@@ -63,7 +67,7 @@ export function SignedInStack(props: SignedInStackProps) {
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    load().then(
+    fetchPart().then(
       () => live && arrived((n) => n + 1),
       (error: unknown) => live && setFailure({ error }),
     );
@@ -73,6 +77,8 @@ export function SignedInStack(props: SignedInStackProps) {
   }, []);
   // A script that cannot be fetched is a render failure like any other: the root's guard shows it.
   if (failure) throw failure.error;
+  // Fetched before the sign-in, the shell comes in this very frame, without the splash between.
+  takeFetched();
   const Loaded = loaded;
   return Loaded ? <Loaded {...props} /> : <SplashScreen />;
 }

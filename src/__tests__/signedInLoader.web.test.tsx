@@ -13,8 +13,14 @@ jest.mock('../signedInParts', () => ({
     return mockStack;
   },
 }));
-// What stands while the part is on its way.
-jest.mock('../screens/splash', () => ({ SplashScreen: () => null }));
+// What stands while the part is on its way: counted, as a sign-in must not flash it.
+let mockSplashDrawn = 0;
+jest.mock('../screens/splash', () => ({
+  SplashScreen: () => {
+    mockSplashDrawn += 1;
+    return null;
+  },
+}));
 // jest runs no dynamic import: the fetch hands over the module as the bundler's loader would.
 jest.mock('../signedInFetch', () => ({
   fetchSignedInPart: () => Promise.resolve(jest.requireMock('../signedInParts')),
@@ -37,7 +43,7 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-test('the signed-in part is evaluated a step per idle moment, and a sign-in takes the rest at once', async () => {
+test('the signed-in part is evaluated a step per idle moment, and a sign-in takes the rest at once, drawn in its first frame', async () => {
   preloadSignedIn();
   await settle();
   // Fetched, nothing of it evaluated yet: the sign-in screen has the main thread.
@@ -53,6 +59,8 @@ test('the signed-in part is evaluated a step per idle moment, and a sign-in take
   await act(async () => dom.render(<SignedInStack {...({} as SignedInStackProps)} />));
   await settle();
   expect(dom.host.textContent).toBe('shell drawn');
+  // Fetched before the sign-in: the shell comes in the first frame, without the splash between.
+  expect(mockSplashDrawn).toBe(0);
   expect(mockEvaluated).toEqual(['navigation', 'pages', 'the rest']);
   // The steps left behind do nothing more.
   while (idle.length > 0) idle.shift()!();
