@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { SplashScreen } from './screens/splash';
 import { fetchSignedInPart } from './signedInFetch';
+import { whenIdle } from './toolkit/idle';
 import type { SignedInStackProps } from './signedIn';
 
 export type { SignedInStackProps };
@@ -39,19 +40,12 @@ function takeFetched(): void {
   if (!loaded && fetched) loaded = fetched.signedInStack();
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-}
-
 export function preloadSignedIn(): void {
   void (async () => {
     try {
       const { warmSteps } = await fetchPart();
       for (const step of [...warmSteps, takeFetched]) {
-        await whenIdle();
+        await new Promise<void>((resolve) => whenIdle(resolve));
         if (loaded) return;
         step();
       }

@@ -1,5 +1,7 @@
 import { createContext, startTransition, useContext } from 'react';
 
+import { whenIdle } from './idle';
+
 /**
  * When a page may draw what it has loaded. Pages that are built hidden (the shell's) all load at
  * once, but drawing their answers while the shown page is still loading makes the shown page wait
@@ -48,12 +50,6 @@ export async function gated<T>(gate: DrawGate | null, load: () => Promise<T>): P
 export function draw(gate: DrawGate | null, apply: () => void): void {
   if (gate?.hidden()) startTransition(apply);
   else apply();
-}
-
-/** Runs `work` once the main thread has nothing else to do (or soon, where it cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /**
@@ -116,7 +112,7 @@ export class PageDrawGates {
       const next = this.waiting.findIndex((w) => w.length > 0);
       if (next >= 0) this.release(next);
       this.schedule();
-    });
+    }, 1000);
   }
 
   private release(page: number): void {
