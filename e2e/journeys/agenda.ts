@@ -217,7 +217,24 @@ export const agendaJourneys = [
             // Whole: its text is not cut by a column (nothing hidden past its box).
             const cut = await bubble.evaluate((e) => e.scrollWidth > e.clientWidth + 1);
             check(!cut, 'the bubble text is cut');
-            check(b!.width > 80, `the bubble is a sliver (${b!.width} px)`);
+            // Not squeezed to its bar's column: a title wraps only in a bubble of half the
+            // screen or more. A short title's bubble is rightly narrow (which titles the first
+            // and last days carry depends on the date the demo data is seeded).
+            const lines = await bubble.evaluate((e) => {
+              // The text's own line boxes, not those of the elements around it.
+              const tops = new Set<number>();
+              const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+              for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+                const range = document.createRange();
+                range.selectNodeContents(n);
+                for (const r of Array.from(range.getClientRects())) tops.add(Math.round(r.top));
+              }
+              return tops.size;
+            });
+            check(
+              lines <= 1 || b!.width > width / 2,
+              `the bubble is a sliver (${b!.width} px, ${lines} lines)`,
+            );
           });
           // The bar's spoken name gives day, time, kind and then the title the bubble shows.
           const shownTitle = (await bubble.textContent())?.trim() ?? '';
