@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -6,10 +5,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { JurivoApi } from './api';
 import { ApiProvider } from './apiContext';
+import { takeBootChecks } from './bootCheck';
 import { RootErrorBoundary } from './errorBoundary';
 import { appFonts } from './fonts';
 import { arabic, french, appLocalizationsDelegate, LocaleProvider, type Locale } from './l10n';
-import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from './platform';
+import { getSecureStore, SESSION_TOKEN_KEY } from './platform';
 import { JurivoPush } from './push';
 import { LoginScreen } from './screens/login';
 import { SplashScreen } from './screens/splash';
@@ -19,8 +19,11 @@ import { jurivoTheme } from './theme';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
 import { useDocumentLanguage } from './toolkit/a11y';
+import { useFonts } from './toolkit/fontFaces';
 import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
+
+export { bootCheck, type BootResult } from './bootCheck';
 
 export const minimumSplashMs = 900;
 
@@ -32,34 +35,6 @@ const signInDrawnAhead = Platform.OS === 'web';
 
 // Before anything is drawn: the direction is the app's language's, never the phone's.
 keepNativeDirectionNeutral();
-
-/** What start-up found: whether a session is stored and whether biometrics can unlock it. */
-export interface BootResult {
-  hasToken: boolean;
-  canBiometric: boolean;
-}
-
-/**
- * Reads the stored session and asks the biometric service only when there is one. Neither a
- * failing store nor a failing biometric service stops start-up: both count as "no".
- */
-export async function bootCheck(): Promise<BootResult> {
-  let token: string | null = null;
-  try {
-    token = await getSecureStore().read(SESSION_TOKEN_KEY);
-  } catch {
-    token = null;
-  }
-  if (token == null) return { hasToken: false, canBiometric: false };
-  let canBiometric = false;
-  try {
-    const biometrics = getBiometrics();
-    if (await biometrics.isDeviceSupported()) canBiometric = await biometrics.canCheckBiometrics();
-  } catch {
-    canBiometric = false;
-  }
-  return { hasToken: true, canBiometric };
-}
 
 /** "fr" exactly gives French; any other code, or none, Arabic. */
 export function localeForCode(lang: string | null | undefined): Locale {
@@ -131,8 +106,7 @@ export default function JurivoApp() {
   // meanwhile, so that they are ready before anyone can sign in.
   const [boot] = useState(() => {
     preloadSignedIn();
-    const found = bootCheck();
-    return { found, checkedAt: found.then(() => performance.now()) };
+    return takeBootChecks();
   });
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiBase } from '../config';
+import { startBootChecks } from '../bootCheck';
 import JurivoApp, { bootCheck, localeForCode, minimumSplashMs } from '../main';
 import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '../platform/testDoubles';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../platform';
@@ -113,6 +114,42 @@ describe('start-up', () => {
     expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
     expect(screen.queryAllByText(homeTab)).toHaveLength(0);
     await advance(1);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+  });
+
+  it('waits on the checks the entry started ahead of it, counted from their own end', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    const read = store.read.bind(store);
+    let reads = 0;
+    store.read = (key) => {
+      reads += 1;
+      return new Promise((resolve, reject) =>
+        setTimeout(() => read(key).then(resolve, reject), 400),
+      );
+    };
+    startBootChecks();
+    // the rest of the script takes its time before the root is first drawn
+    await advance(300);
+    render(<JurivoApp />);
+    await advance(100 + minimumSplashMs - 1);
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    // the root read nothing itself (the shell's pages read the session once it is up)
+    expect(reads).toBe(1);
+    await advance(1);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+  });
+
+  it('gives the early checks to one root only: the next one reads the store afresh', async () => {
+    startBootChecks();
+    const first = render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    first.unmount();
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
     expect(screen.getByText(homeTab)).toBeTruthy();
   });
 

@@ -27,12 +27,7 @@ jest.mock('../toolkit/localizations', () => {
   return jest.requireActual('../toolkit/localizations');
 });
 // The browser's font loader waits for real font files; here the faces count as loaded.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [true, null],
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+jest.mock('../toolkit/fontFaces', () => ({ useFonts: () => [true, null] }));
 
 const firmField = 'input[aria-label="معرّف المكتب"]';
 const subtitle = 'منصّة متكاملة لمكاتب المحاماة في تونس';

@@ -1,21 +1,17 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { iconGlyphs } from './iconGlyphs';
 import { useIsRtl, useTheme } from './theme';
 
-/** The Material Community font under its usual family name, with only the glyphs the app uses. */
-export const IconGlyph = createIconSet(
-  iconGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+const iconFamily = 'material-community';
 
 /**
- * The icon font, to load with the app's other fonts before the first screen: an icon drawn before
- * its font is loaded renders empty and loads the font itself.
+ * The icon font, to load with the app's other fonts before the first screen. The file keeps only
+ * the glyphs the app draws (assets/fonts/, made by scripts/subsetFonts.ts).
  */
-export const iconFont = IconGlyph.font;
+export const iconFont = {
+  [iconFamily]: require('../../assets/fonts/MaterialCommunityIcons.ttf'),
+};
 
 /** A name of the Material Community icon set among those the app draws. */
 export type IconName = keyof typeof iconGlyphs;
@@ -34,21 +30,31 @@ export interface IconProps {
   testID?: string;
 }
 
-/** A decorative glyph: screen readers skip it; the control around it carries the label. */
+/**
+ * A decorative glyph: screen readers skip it; the control around it carries the label. It keeps
+ * its size at any font scale, and its face is never made bold or slanted by the text around it.
+ */
 export function Icon({ name, size = 24, color, mirrored = false, style, testID }: IconProps) {
   const theme = useTheme();
   const rtl = useIsRtl();
   return (
-    <IconGlyph
-      name={name}
-      size={size}
-      color={color ?? theme.colors.onSurface}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
       testID={testID}
       accessible={false}
       importantForAccessibility="no"
-      style={[mirrored && rtl ? flipped : null, style]}
-    />
+      style={[
+        { fontSize: size, color: color ?? theme.colors.onSurface },
+        mirrored && rtl ? flipped : null,
+        style,
+        glyphFace,
+      ]}
+    >
+      {String.fromCodePoint(iconGlyphs[name])}
+    </Text>
   );
 }
 
+const glyphFace: TextStyle = { fontFamily: iconFamily, fontWeight: 'normal', fontStyle: 'normal' };
 const flipped: TextStyle = { transform: [{ scaleX: -1 }] };

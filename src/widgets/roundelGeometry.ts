@@ -181,3 +181,62 @@ export function arcPath(arc: RoundelArc): string {
 
 /** The roundel's side on the splash, in and before the app (the native splash's image width). */
 export const splashRoundelSize = 120;
+
+export interface JurivoRoundelProps {
+  size: number;
+  color: string;
+  accent: string;
+}
+
+/** One shape of the drawn roundel: its SVG element and attributes, in the order they are written. */
+export interface RoundelShape {
+  kind: 'circle' | 'path' | 'line';
+  key: string;
+  attrs: Record<string, string | number>;
+}
+
+/** The roundel as SVG shapes in two colours, for the phone's and the browser's drawing alike. */
+export function roundelShapes(size: number, color: string, accent: string): RoundelShape[] {
+  const g = roundelGeometry(size);
+  const paint = (p: RoundelPaint) => (p === 'accent' ? accent : color);
+  return [
+    ...g.circles.map((c): RoundelShape => ({
+      kind: 'circle',
+      key: c.name,
+      attrs: c.filled
+        ? { cx: c.cx, cy: c.cy, r: c.r, fill: paint(c.paint) }
+        : {
+            cx: c.cx,
+            cy: c.cy,
+            r: c.r,
+            fill: 'none',
+            stroke: paint(c.paint),
+            strokeWidth: c.width,
+          },
+    })),
+    ...g.arcs.map((a): RoundelShape => ({
+      kind: 'path',
+      key: a.name,
+      attrs: {
+        d: arcPath(a),
+        fill: 'none',
+        stroke: paint(a.paint),
+        strokeWidth: a.width,
+        strokeLinecap: 'round',
+      },
+    })),
+    ...g.lines.map((l): RoundelShape => ({
+      kind: 'line',
+      key: l.name,
+      attrs: {
+        x1: l.x1,
+        y1: l.y1,
+        x2: l.x2,
+        y2: l.y2,
+        stroke: paint(l.paint),
+        strokeWidth: l.width,
+        strokeLinecap: 'round',
+      },
+    })),
+  ];
+}

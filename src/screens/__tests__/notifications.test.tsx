@@ -7,7 +7,7 @@ import { ApiProvider } from '../../apiContext';
 import { arabic, french, lookupAppLocalizations } from '../../l10n';
 import { fixNow, getPaths, scriptedApi } from '../../testing/dayFixtures';
 import { renderWithApp, styleOf, type TestLang, type TestNode } from '../../testing/render';
-import { IconGlyph } from '../../toolkit/icon';
+import { Icon } from '../../toolkit/icon';
 import { deferred, networkDown } from '../../testing/scriptedService';
 import {
   NotificationsScreen,
@@ -186,7 +186,7 @@ const cards = () => screen.getAllByTestId('notification-card');
 
 function iconsOf(): string[] {
   return cards().map((card) => {
-    const icons = node(card).findAll((n) => n.type === IconGlyph);
+    const icons = node(card).findAll((n) => n.type === Icon);
     return String(icons[0].props.name);
   });
 }

@@ -1,0 +1,88 @@
+import { act, createElement } from 'react';
+
+import { domRoot, type DomRoot } from '../../testing/domRoot';
+import { loadFontFaces, useFonts } from '../fontFaces.web';
+
+// jsdom has no font loading: a stand-in for FontFace and document.fonts that lets each test say
+// when a face has loaded or failed.
+interface FakeFace {
+  family: string;
+  source: string;
+  settle: (error?: Error) => void;
+}
+let faces: FakeFace[];
+let added: string[];
+
+class FakeFontFace {
+  readonly family: string;
+  private readonly loaded: Promise<FakeFontFace>;
+  constructor(family: string, source: string) {
+    this.family = family;
+    let settle: (error?: Error) => void = () => undefined;
+    this.loaded = new Promise((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve(this));
+    });
+    faces.push({ family, source, settle });
+  }
+  load() {
+    return this.loaded;
+  }
+}
+
+beforeEach(() => {
+  faces = [];
+  added = [];
+  Object.assign(globalThis, { FontFace: FakeFontFace });
+  Object.defineProperty(document, 'fonts', {
+    configurable: true,
+    value: { add: (face: FakeFontFace) => added.push(face.family) },
+  });
+});
+
+const faceOf = (family: string) => faces.find((f) => f.family === family)!;
+
+test('every face is added once, from its address, and the load ends when the last one is in', async () => {
+  let done = false;
+  const fonts = { Kufi: '/assets/kufi.ttf', Icons: { uri: '/assets/icons.ttf' } };
+  void loadFontFaces(fonts).then(() => (done = true));
+  void loadFontFaces(fonts);
+  expect(added).toEqual(['Kufi', 'Icons']);
+  expect(faces.map((f) => f.source)).toEqual([
+    'url("/assets/kufi.ttf")',
+    'url("/assets/icons.ttf")',
+  ]);
+  faceOf('Kufi').settle();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(done).toBe(false);
+  faceOf('Icons').settle();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(done).toBe(true);
+});
+
+describe('useFonts', () => {
+  let dom: DomRoot;
+  let seen: [boolean, Error | null][];
+
+  function Probe({ fonts }: { fonts: Record<string, string> }) {
+    seen.push(useFonts(fonts));
+    return null;
+  }
+
+  beforeEach(() => {
+    seen = [];
+    dom = domRoot();
+  });
+  afterEach(() => dom.remove());
+
+  test.each([
+    ['loaded', undefined, [true, null]],
+    ['failed', new Error('404'), [false, new Error('404')]],
+  ] as const)('answers as expo-font does once a face has %s', async (_, error, answer) => {
+    const fonts = { [`Face-${String(error)}`]: '/assets/a.ttf' };
+    await act(async () => dom.render(createElement(Probe, { fonts })));
+    expect(seen.at(-1)).toEqual([false, null]);
+    await act(async () => faces[0].settle(error));
+    expect(seen.at(-1)).toEqual(answer);
+  });
+});
