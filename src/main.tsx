@@ -19,7 +19,7 @@ import { jurivoTheme } from './theme';
 import { SnackbarProvider } from './toolkit/snackbar';
 import { ThemeProvider } from './toolkit/theme';
 import { useDocumentLanguage } from './toolkit/a11y';
-import { useFonts } from './toolkit/fontFaces';
+import { loadFontFaces } from './toolkit/fontFaces';
 import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
 
@@ -27,10 +27,12 @@ export { bootCheck, type BootResult } from './bootCheck';
 
 export const minimumSplashMs = 900;
 
-// In the browser, the sign-in screen is drawn hidden behind the splash's wait: its first render
-// is the slowest part of the start there. The phone draws it once shown, as before: the test
-// renderer cannot tell a hidden subtree from a shown one, and the native renderer's hidden
-// subtrees are not exercised by any check here.
+// In the browser, the sign-in screen is drawn hidden behind the splash from the root's first
+// frame, before the checks say whether it is the screen to show (it is, unless a stored session
+// opens the shell straight away): its first render is the slowest part of the start there, and
+// at React's lowest priority it needs all of the splash's wait. The phone draws it once shown,
+// as before: the test renderer cannot tell a hidden subtree from a shown one, and the native
+// renderer's hidden subtrees are not exercised by any check here.
 const signInDrawnAhead = Platform.OS === 'web';
 
 // Before anything is drawn: the direction is the app's language's, never the phone's.
@@ -44,15 +46,14 @@ export function localeForCode(lang: string | null | undefined): Locale {
 export default function JurivoApp() {
   const [api] = useState(() => new JurivoApi());
   const [locale, setLocale] = useState<Locale>(arabic);
-  const [started, setStarted] = useState(false);
-  // The checks found no session to enter with: the sign-in screen is drawn, hidden, while the
-  // splash waits out its minimum, so that showing it is only a commit.
-  const [loginAhead, setLoginAhead] = useState(false);
+  const [ready, setReady] = useState(false);
+  // Whether the sign-in screen is drawn, hidden, while the splash waits out its minimum: until
+  // the checks find a session that opens the shell straight away.
+  const [loginAhead, setLoginAhead] = useState(signInDrawnAhead);
   const [signedIn, setSignedIn] = useState(false);
   const [canBiometric, setCanBiometric] = useState(false);
   // The service refused the session the shell was using: the sign-in screen says so.
   const [sessionExpired, setSessionExpired] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   const mounted = useMounted();
   // Read by the refusal listener, which runs outside a render: whether the shell is up, and
   // whether its session is already being ended.
@@ -102,11 +103,13 @@ export default function JurivoApp() {
     [api, mounted],
   );
 
-  // The checks start when the root's state is first set up, and the signed-in screens load
-  // meanwhile, so that they are ready before anyone can sign in.
+  // The checks (begun by the entry) and the fonts are under way when the root's state is first
+  // set up, and the signed-in screens load meanwhile, so that they are ready before anyone can
+  // sign in. A font that fails to load falls back to the system face.
   const [boot] = useState(() => {
     preloadSignedIn();
-    return takeBootChecks();
+    const fonts = loadFontFaces(appFonts).catch(() => undefined);
+    return { ...takeBootChecks(), fonts };
   });
 
   useEffect(() => {
@@ -122,12 +125,15 @@ export default function JurivoApp() {
       const straightIn = found.hasToken && !found.canBiometric;
       if (!mounted.current) return;
       setCanBiometric(found.canBiometric);
-      if (!straightIn && signInDrawnAhead) setLoginAhead(true);
+      if (straightIn) setLoginAhead(false);
       const since = performance.now() - Math.max(checkedAt, shownAt);
       await new Promise((resolve) => setTimeout(resolve, minimumSplashMs - since));
+      // Awaited, not held as state: the fonts' arrival drew the root again in the middle of the
+      // hidden sign-in screen's drawing, which React then began anew.
+      await boot.fonts;
       if (!mounted.current) return;
       if (straightIn) enterShell();
-      setStarted(true);
+      setReady(true);
       if (straightIn) void JurivoPush.register(api);
     })();
   }, [api, boot, mounted, enterShell]);
@@ -155,11 +161,8 @@ export default function JurivoApp() {
   const direction = theme.direction;
   useDocumentLanguage(theme.languageCode, direction);
 
-  // Fonts load behind the splash; a font that fails to load falls back to the system face.
-  const ready = started && (fontsLoaded || fontError != null);
-
-  // Kept as elements, so that a change of the root's own state (the fonts' arrival, for one)
-  // does not draw the splash or the sign-in screen again.
+  // Kept as elements, so that a change of the root's own state does not draw the splash or the
+  // sign-in screen again.
   const splash = useMemo(() => <SplashScreen />, []);
   const signIn = useMemo(
     () => (

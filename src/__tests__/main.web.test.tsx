@@ -27,7 +27,7 @@ jest.mock('../toolkit/localizations', () => {
   return jest.requireActual('../toolkit/localizations');
 });
 // The browser's font loader waits for real font files; here the faces count as loaded.
-jest.mock('../toolkit/fontFaces', () => ({ useFonts: () => [true, null] }));
+jest.mock('../toolkit/fontFaces', () => ({ loadFontFaces: () => Promise.resolve() }));
 
 const firmField = 'input[aria-label="معرّف المكتب"]';
 const subtitle = 'منصّة متكاملة لمكاتب المحاماة في تونس';

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /** A font file as the browser build's bundler gives it: its address. */
 type FontSource = string | { uri: string };
 
@@ -10,7 +8,12 @@ function addressOf(source: FontSource): string {
 // Each family is added to the document once, however many roots ask for it.
 const loading = new Map<string, Promise<FontFace>>();
 
-/** Adds the faces to the document and loads them all; rejects with the first that fails. */
+/**
+ * Adds the faces to the document and loads them all, with the browser's own font loading;
+ * rejects with the first that fails. expo-font, with its asset and observer modules, was a good
+ * part of the script the browser runs before its first frame, and it added each face through a
+ * style sheet it read back and watched by polling.
+ */
 export function loadFontFaces(fonts: Record<string, FontSource>): Promise<void> {
   return Promise.all(
     Object.entries(fonts).map(([family, source]) => {
@@ -24,25 +27,4 @@ export function loadFontFaces(fonts: Record<string, FontSource>): Promise<void> 
       return face;
     }),
   ).then(() => undefined);
-}
-
-/**
- * The browser's own font loading, answering as expo-font's hook does: whether every face is
- * loaded, or the error that stopped one. expo-font, with its asset and observer modules, was a
- * good part of the script the browser runs before its first frame, and it added each face
- * through a style sheet it read back and watched by polling.
- */
-export function useFonts(fonts: Record<string, FontSource>): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
-  useEffect(() => {
-    let live = true;
-    loadFontFaces(fonts).then(
-      () => live && setState([true, null]),
-      (e: unknown) => live && setState([false, e instanceof Error ? e : new Error(String(e))]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [fonts]);
-  return state;
 }

@@ -1,7 +1,4 @@
-import { act, createElement } from 'react';
-
-import { domRoot, type DomRoot } from '../../testing/domRoot';
-import { loadFontFaces, useFonts } from '../fontFaces.web';
+import { loadFontFaces } from '../fontFaces.web';
 
 // jsdom has no font loading: a stand-in for FontFace and document.fonts that lets each test say
 // when a face has loaded or failed.
@@ -60,29 +57,12 @@ test('every face is added once, from its address, and the load ends when the las
   expect(done).toBe(true);
 });
 
-describe('useFonts', () => {
-  let dom: DomRoot;
-  let seen: [boolean, Error | null][];
-
-  function Probe({ fonts }: { fonts: Record<string, string> }) {
-    seen.push(useFonts(fonts));
-    return null;
-  }
-
-  beforeEach(() => {
-    seen = [];
-    dom = domRoot();
-  });
-  afterEach(() => dom.remove());
-
-  test.each([
-    ['loaded', undefined, [true, null]],
-    ['failed', new Error('404'), [false, new Error('404')]],
-  ] as const)('answers as expo-font does once a face has %s', async (_, error, answer) => {
-    const fonts = { [`Face-${String(error)}`]: '/assets/a.ttf' };
-    await act(async () => dom.render(createElement(Probe, { fonts })));
-    expect(seen.at(-1)).toEqual([false, null]);
-    await act(async () => faces[0].settle(error));
-    expect(seen.at(-1)).toEqual(answer);
-  });
+test('a face that cannot be loaded fails the load, whatever the others do', async () => {
+  const outcome = loadFontFaces({ Serif: '/assets/serif.ttf', Sans: '/assets/sans.ttf' }).then(
+    () => 'loaded',
+    (e: Error) => e.message,
+  );
+  faceOf('Serif').settle(new Error('404 /assets/serif.ttf'));
+  faceOf('Sans').settle();
+  await expect(outcome).resolves.toBe('404 /assets/serif.ttf');
 });
