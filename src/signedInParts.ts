@@ -14,6 +14,15 @@ export const warmSteps: (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  // What the navigation's elements bring, each a step of its own: together they made the
+  // longest step of all, some 100 ms on a slowed phone. The bundler writes each react-native
+  // import as the react-native-web module itself, so these are the very modules used.
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/SectionList'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Modal'),
+  () => require('color'),
   () => require('@react-navigation/elements'),
   () => require('react-native-screens'),
   () => require('@react-navigation/native-stack'),
