@@ -25,7 +25,9 @@ const codePrompt = {
 
 /**
  * Kept by the page from its first moments: the root's markup while it holds the page's own copy of
- * the splash, and again when the app's first frame has replaced it.
+ * the splash, and again when the app's first frame has replaced it. The copy is read again at
+ * each change until then: the parser may hand the document over in pieces, and the first look
+ * can come with the copy half written.
  */
 const splashWatch = String.raw`
 (() => {
@@ -33,7 +35,7 @@ const splashWatch = String.raw`
   const look = () => {
     const root = document.getElementById('root');
     if (!root) return;
-    if (seen.page === null && document.getElementById('page-splash')) seen.page = root.innerHTML;
+    if (seen.app === null && document.getElementById('page-splash')) seen.page = root.innerHTML;
     if (seen.app === null && !document.getElementById('page-splash') && root.querySelector('[data-testid="splash"]')) {
       seen.app = root.innerHTML;
       watch.disconnect();
