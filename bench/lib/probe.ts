@@ -149,6 +149,7 @@ export const instrumentation = String.raw`
   const lookForLogin = () => {
     if (!B.marks.splashDom && document.querySelector('[data-testid="splash"]')) {
       B.marks.splashDom = performance.now();
+      if (document.getElementById('page-splash')) B.marks.pageSplash = 1;
       B.afterPaint().then((t) => (B.marks.splashPaint = t));
     }
     if (B.marks.loginReady !== undefined || loginPending) return;

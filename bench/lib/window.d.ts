@@ -5,6 +5,8 @@ declare global {
   interface BenchProbe {
     marks: {
       splashDom?: number;
+      /** 1 when the first splash seen was the page's own copy, written before any script. */
+      pageSplash?: number;
       splashPaint?: number;
       loginDom?: number;
       loginReady?: number;

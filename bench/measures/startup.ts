@@ -23,6 +23,7 @@ export interface StartupSample {
   /** Milestones on the way, for reading where the time goes. */
   htmlEnd: number;
   scriptEnd: number;
+  /** The splash's first paint: for the page's own copy, the browser's first contentful paint. */
   splashPaint: number | null;
   /** The splash's first paint to the sign-in screen's: at least 900 ms, or the splash was cut short. */
   splashShown: number | null;
@@ -52,7 +53,12 @@ export async function startupOnce(browser: Browser, url: string): Promise<Startu
       const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.name));
       const paints = performance.getEntriesByType('paint').map((e) => e.startTime);
       const firstPaint = paints.length > 0 ? Math.min(...paints) : null;
-      const splashPaint = b.marks.splashPaint ?? null;
+      // The page's own copy of the splash is the document's first content: its paint is the
+      // browser's first contentful paint. The probe's own stamp, taken in a task after that
+      // frame, can wait behind the first script's evaluation (118 ms in one start).
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const splashPaint =
+        b.marks.pageSplash && contentful !== undefined ? contentful : (b.marks.splashPaint ?? null);
       return {
         loginReady: b.readyAt(q)!,
         loginPainted: b.marks.loginReady!,
