@@ -10,8 +10,6 @@ declare module 'subset-font' {
 
 declare module 'fontkit' {
   export interface Font {
-    familyName: string;
-    numGlyphs: number;
     hasGlyphForCodePoint(codePoint: number): boolean;
   }
   export function create(data: Buffer): Font;

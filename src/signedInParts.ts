@@ -16,11 +16,9 @@ export const warmSteps: (() => unknown)[] = [
   () => require('@react-navigation/native'),
   // What the navigation's elements bring, each a step of its own: together they made the
   // longest step of all, some 100 ms on a slowed phone. The bundler writes each react-native
-  // import as the react-native-web module itself, so these are the very modules used.
+  // import as the react-native-web module itself, so these are the very modules used; Animated
+  // brings the lists and the image with its animated versions of them.
   () => require('react-native-web/dist/exports/Animated'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/exports/SectionList'),
-  () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Modal'),
   () => require('color'),
   () => require('@react-navigation/elements'),
