@@ -11,6 +11,7 @@ import { SwitchRow } from '../toolkit/switchRow';
 import { Icon, type IconName } from '../toolkit/icon';
 import { useSnackbar } from '../toolkit/snackbar';
 import { Text } from '../toolkit/text';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import { useSubmitOnce } from '../toolkit/useSubmitOnce';
 import { Figure, JurCard, LoadFailureView, Loaded, SectionTitle } from '../widgets/ui';
@@ -89,121 +90,123 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
     );
 
     return (
-      <Loaded
-        load={data}
-        failed={
-          // A service that cannot say who is signed in must still let the user leave.
-          <LoadFailureView onRetry={refresh}>
-            <View style={styles.failureSignOut}>{signOutButton}</View>
-          </LoadFailureView>
-        }
-      >
-        {({ profile, channels }) => {
-          const name = pick(profile, 'fullName', lang, ['email']);
-          const inApp = findChannel(channels, 'in_app');
-          const sms = findChannel(channels, 'sms');
-          const push = findChannel(channels, 'push');
-          const mfaOn = profile.mfaEnabled === true;
+      <FirstDrawn>
+        <Loaded
+          load={data}
+          failed={
+            // A service that cannot say who is signed in must still let the user leave.
+            <LoadFailureView onRetry={refresh}>
+              <View style={styles.failureSignOut}>{signOutButton}</View>
+            </LoadFailureView>
+          }
+        >
+          {({ profile, channels }) => {
+            const name = pick(profile, 'fullName', lang, ['email']);
+            const inApp = findChannel(channels, 'in_app');
+            const sms = findChannel(channels, 'sms');
+            const push = findChannel(channels, 'push');
+            const mfaOn = profile.mfaEnabled === true;
 
-          return (
-            <ScrollView contentContainerStyle={styles.list}>
-              <JurCard style={styles.group}>
-                <View style={styles.profile}>
-                  <View style={styles.avatar}>
-                    <Icon name="account" size={28} color={colors.onBrand} />
+            return (
+              <ScrollView contentContainerStyle={styles.list}>
+                <JurCard style={styles.group}>
+                  <View style={styles.profile}>
+                    <View style={styles.avatar}>
+                      <Icon name="account" size={28} color={colors.onBrand} />
+                    </View>
+                    <View style={styles.profileText}>
+                      <Text style={styles.name}>{name}</Text>
+                      <Text style={styles.role}>{text(profile.role)}</Text>
+                      <Figure text={text(profile.email)} style={styles.email} />
+                    </View>
                   </View>
-                  <View style={styles.profileText}>
-                    <Text style={styles.name}>{name}</Text>
-                    <Text style={styles.role}>{text(profile.role)}</Text>
-                    <Figure text={text(profile.email)} style={styles.email} />
-                  </View>
-                </View>
-              </JurCard>
+                </JurCard>
 
-              <SectionTitle text={tr(l10n, 'Préférences', 'التفضيلات')} />
-              <JurCard inset={rowsInset} style={styles.group}>
-                <SwitchRow
-                  icon="bell-ring-outline"
-                  label={tr(l10n, "Notifications de l'application", 'إشعارات التطبيق')}
-                  value={inApp?.enabled == null ? true : inApp.enabled === true}
-                  subtitle={tr(l10n, 'Toujours', 'دائماً')}
-                  labelStyle={styles.label}
-                  divider
-                />
-                <SwitchRow
-                  icon="message-text-outline"
-                  label={tr(l10n, 'Canal SMS', 'قناة الرسائل القصيرة')}
-                  value={sms?.enabled === true}
-                  onValueChange={(v) => void setChannel('sms', v)}
-                  labelStyle={styles.label}
-                  divider
-                />
-                <RowNav
-                  icon="web"
-                  label={tr(l10n, 'Langue', 'اللغة')}
-                  value={lang === 'ar' ? 'العربية' : 'Français'}
-                  onTap={() => onLocale(lang === 'ar' ? french : arabic)}
-                  last
-                />
-              </JurCard>
-
-              <SectionTitle text={tr(l10n, 'Sécurité', 'الأمان')} />
-              <JurCard inset={rowsInset} style={styles.group}>
-                <RowNav
-                  icon="lock-outline"
-                  label={tr(l10n, 'Changer le mot de passe', 'تغيير كلمة المرور')}
-                  value=""
-                  onTap={() =>
-                    snackbar.show(
-                      tr(
-                        l10n,
-                        'Se fait au bureau, pour une vérification posée.',
-                        'يتمّ من المكتب حفاظاً على تحقّق متأنٍّ.',
-                      ),
-                    )
-                  }
-                />
-                <SwitchRow
-                  icon="shield-check-outline"
-                  label={tr(l10n, 'Vérification en deux étapes', 'التحقّق بخطوتين')}
-                  value={mfaOn}
-                  subtitle={
-                    mfaOn ? tr(l10n, 'Activée', 'مفعّل') : tr(l10n, 'Désactivée', 'غير مفعّل')
-                  }
-                  labelStyle={styles.label}
-                />
-              </JurCard>
-
-              <SectionTitle text={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')} />
-              <JurCard inset={rowsInset} style={styles.group}>
-                {push?.available === true ? (
+                <SectionTitle text={tr(l10n, 'Préférences', 'التفضيلات')} />
+                <JurCard inset={rowsInset} style={styles.group}>
                   <SwitchRow
-                    icon="cloud-outline"
-                    label={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')}
-                    value={push.enabled === true}
-                    onValueChange={(v) => void setChannel('push', v)}
+                    icon="bell-ring-outline"
+                    label={tr(l10n, "Notifications de l'application", 'إشعارات التطبيق')}
+                    value={inApp?.enabled == null ? true : inApp.enabled === true}
+                    subtitle={tr(l10n, 'Toujours', 'دائماً')}
+                    labelStyle={styles.label}
+                    divider
+                  />
+                  <SwitchRow
+                    icon="message-text-outline"
+                    label={tr(l10n, 'Canal SMS', 'قناة الرسائل القصيرة')}
+                    value={sms?.enabled === true}
+                    onValueChange={(v) => void setChannel('sms', v)}
+                    labelStyle={styles.label}
+                    divider
+                  />
+                  <RowNav
+                    icon="web"
+                    label={tr(l10n, 'Langue', 'اللغة')}
+                    value={lang === 'ar' ? 'العربية' : 'Français'}
+                    onTap={() => onLocale(lang === 'ar' ? french : arabic)}
+                    last
+                  />
+                </JurCard>
+
+                <SectionTitle text={tr(l10n, 'Sécurité', 'الأمان')} />
+                <JurCard inset={rowsInset} style={styles.group}>
+                  <RowNav
+                    icon="lock-outline"
+                    label={tr(l10n, 'Changer le mot de passe', 'تغيير كلمة المرور')}
+                    value=""
+                    onTap={() =>
+                      snackbar.show(
+                        tr(
+                          l10n,
+                          'Se fait au bureau, pour une vérification posée.',
+                          'يتمّ من المكتب حفاظاً على تحقّق متأنٍّ.',
+                        ),
+                      )
+                    }
+                  />
+                  <SwitchRow
+                    icon="shield-check-outline"
+                    label={tr(l10n, 'Vérification en deux étapes', 'التحقّق بخطوتين')}
+                    value={mfaOn}
+                    subtitle={
+                      mfaOn ? tr(l10n, 'Activée', 'مفعّل') : tr(l10n, 'Désactivée', 'غير مفعّل')
+                    }
                     labelStyle={styles.label}
                   />
-                ) : (
-                  <View style={styles.pushLine}>
-                    <Icon name="cloud-outline" size={20} color={colors.muted} />
-                    <Text style={styles.pushText}>
-                      {tr(
-                        l10n,
-                        "S'activent au raccordement du compte Firebase de la plateforme.",
-                        'تتفعّل عند ربط حساب Firebase الخاصّ بالمنصّة.',
-                      )}
-                    </Text>
-                  </View>
-                )}
-              </JurCard>
+                </JurCard>
 
-              <View style={styles.signOut}>{signOutButton}</View>
-              <View style={styles.endSpace} />
-            </ScrollView>
-          );
-        }}
-      </Loaded>
+                <SectionTitle text={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')} />
+                <JurCard inset={rowsInset} style={styles.group}>
+                  {push?.available === true ? (
+                    <SwitchRow
+                      icon="cloud-outline"
+                      label={tr(l10n, 'Notifications push', 'إشعارات الدفع الفوري')}
+                      value={push.enabled === true}
+                      onValueChange={(v) => void setChannel('push', v)}
+                      labelStyle={styles.label}
+                    />
+                  ) : (
+                    <View style={styles.pushLine}>
+                      <Icon name="cloud-outline" size={20} color={colors.muted} />
+                      <Text style={styles.pushText}>
+                        {tr(
+                          l10n,
+                          "S'activent au raccordement du compte Firebase de la plateforme.",
+                          'تتفعّل عند ربط حساب Firebase الخاصّ بالمنصّة.',
+                        )}
+                      </Text>
+                    </View>
+                  )}
+                </JurCard>
+
+                <View style={styles.signOut}>{signOutButton}</View>
+                <View style={styles.endSpace} />
+              </ScrollView>
+            );
+          }}
+        </Loaded>
+      </FirstDrawn>
     );
   },
 );

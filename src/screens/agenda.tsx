@@ -21,6 +21,7 @@ import { Button, IconButton } from '../toolkit/button';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Tap } from '../toolkit/tap';
 import { Text } from '../toolkit/text';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad } from '../toolkit/useLoad';
 import {
   EmptyLine,
@@ -184,19 +185,21 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   const narrow = useWindowDimensions().width < 360;
 
   return (
-    <ScrollView contentContainerStyle={[styles.list, narrow && styles.narrowList]}>
-      <JurCard inset={narrow ? 6 : 14}>
-        <View style={styles.monthBar}>
-          {previous}
-          <Text style={styles.monthTitle} accessibilityRole="header">
-            {monthTitle(lang, month)}
-          </Text>
-          {next}
-        </View>
-        <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
-      </JurCard>
-      {dayPart}
-    </ScrollView>
+    <FirstDrawn>
+      <ScrollView contentContainerStyle={[styles.list, narrow && styles.narrowList]}>
+        <JurCard inset={narrow ? 6 : 14}>
+          <View style={styles.monthBar}>
+            {previous}
+            <Text style={styles.monthTitle} accessibilityRole="header">
+              {monthTitle(lang, month)}
+            </Text>
+            {next}
+          </View>
+          <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
+        </JurCard>
+        {dayPart}
+      </ScrollView>
+    </FirstDrawn>
   );
 });
 

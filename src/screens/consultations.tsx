@@ -12,6 +12,7 @@ import { Button } from '../toolkit/button';
 import { ChoiceChips } from '../toolkit/chips';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad } from '../toolkit/useLoad';
 import {
   EmptyLine,
@@ -142,64 +143,66 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
     };
 
     return (
-      <Loaded load={rows}>
-        {(list) => {
-          const now = new Date();
-          const shown = list.filter((c) => consultationPasses(c, filter, now));
-          const groups = groupConsultations(shown);
-          const filters: { value: ConsultationFilter; label: string }[] = [
-            { value: 0, label: tr(l10n, 'Tous', 'الكلّ') },
-            { value: 1, label: tr(l10n, "Aujourd'hui", 'اليوم') },
-            { value: 2, label: tr(l10n, 'Cette semaine', 'هذا الأسبوع') },
-            { value: 3, label: tr(l10n, 'À venir', 'القادمة') },
-          ];
+      <FirstDrawn>
+        <Loaded load={rows}>
+          {(list) => {
+            const now = new Date();
+            const shown = list.filter((c) => consultationPasses(c, filter, now));
+            const groups = groupConsultations(shown);
+            const filters: { value: ConsultationFilter; label: string }[] = [
+              { value: 0, label: tr(l10n, 'Tous', 'الكلّ') },
+              { value: 1, label: tr(l10n, "Aujourd'hui", 'اليوم') },
+              { value: 2, label: tr(l10n, 'Cette semaine', 'هذا الأسبوع') },
+              { value: 3, label: tr(l10n, 'À venir', 'القادمة') },
+            ];
 
-          return (
-            <ScrollView contentContainerStyle={styles.list}>
-              <ChoiceChips
-                options={filters}
-                value={filter}
-                onChange={setFilter}
-                scroll
-                accessibilityLabel={tr(l10n, 'Période', 'الفترة')}
-              />
-              <View style={styles.gap} />
-              {groups.length === 0 ? (
-                <JurCard>
-                  <EmptyLine
-                    text={tr(
-                      l10n,
-                      'Aucune consultation dans cette fenêtre.',
-                      'لا استشارات في هذا النطاق.',
-                    )}
-                  />
-                </JurCard>
-              ) : (
-                groups.map((group) => (
-                  <View key={group.key} style={styles.group}>
-                    <SectionTitle text={groupTitle(group.key, lang)} />
-                    {group.rows.map((c, i) => (
-                      <ConsultationCard
-                        key={i}
-                        consultation={c}
-                        lang={lang}
-                        l10n={l10n}
-                        onTap={() => void openDetail(c)}
-                      />
-                    ))}
-                  </View>
-                ))
-              )}
-              <Button
-                label={tr(l10n, 'Nouvelle consultation', 'إضافة استشارة جديدة')}
-                icon="plus"
-                onPress={() => void openNew()}
-              />
-              <View style={styles.endSpace} />
-            </ScrollView>
-          );
-        }}
-      </Loaded>
+            return (
+              <ScrollView contentContainerStyle={styles.list}>
+                <ChoiceChips
+                  options={filters}
+                  value={filter}
+                  onChange={setFilter}
+                  scroll
+                  accessibilityLabel={tr(l10n, 'Période', 'الفترة')}
+                />
+                <View style={styles.gap} />
+                {groups.length === 0 ? (
+                  <JurCard>
+                    <EmptyLine
+                      text={tr(
+                        l10n,
+                        'Aucune consultation dans cette fenêtre.',
+                        'لا استشارات في هذا النطاق.',
+                      )}
+                    />
+                  </JurCard>
+                ) : (
+                  groups.map((group) => (
+                    <View key={group.key} style={styles.group}>
+                      <SectionTitle text={groupTitle(group.key, lang)} />
+                      {group.rows.map((c, i) => (
+                        <ConsultationCard
+                          key={i}
+                          consultation={c}
+                          lang={lang}
+                          l10n={l10n}
+                          onTap={() => void openDetail(c)}
+                        />
+                      ))}
+                    </View>
+                  ))
+                )}
+                <Button
+                  label={tr(l10n, 'Nouvelle consultation', 'إضافة استشارة جديدة')}
+                  icon="plus"
+                  onPress={() => void openNew()}
+                />
+                <View style={styles.endSpace} />
+              </ScrollView>
+            );
+          }}
+        </Loaded>
+      </FirstDrawn>
     );
   },
 );

@@ -22,6 +22,7 @@ import { pushForResult } from '../toolkit/pushForResult';
 import { longListWindow, RefreshList, RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useValueAfterPaint } from '../toolkit/afterPaint';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad } from '../toolkit/useLoad';
 import { badgeFor, dayUnit, useRedrawOnResume } from './shared/deadlineBadge';
 import {
@@ -191,20 +192,22 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     );
 
     return (
-      <Loaded
-        load={rows}
-        failed={
-          <RefreshScroll
-            onRefresh={reload}
-            style={styles.page}
-            contentContainerStyle={[styles.list, styles.centred]}
-          >
-            <LoadFailureView onRetry={refresh} />
-          </RefreshScroll>
-        }
-      >
-        {() => <ChipsContext.Provider value={chips}>{list}</ChipsContext.Provider>}
-      </Loaded>
+      <FirstDrawn>
+        <Loaded
+          load={rows}
+          failed={
+            <RefreshScroll
+              onRefresh={reload}
+              style={styles.page}
+              contentContainerStyle={[styles.list, styles.centred]}
+            >
+              <LoadFailureView onRetry={refresh} />
+            </RefreshScroll>
+          }
+        >
+          {() => <ChipsContext.Provider value={chips}>{list}</ChipsContext.Provider>}
+        </Loaded>
+      </FirstDrawn>
     );
   },
 );

@@ -13,6 +13,7 @@ import { Icon } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
 import { RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad } from '../toolkit/useLoad';
 import {
   EmptyLine,
@@ -64,84 +65,86 @@ export const FeesScreen = forwardRef<FeesScreenState, FeesScreenProps>(function 
   };
 
   return (
-    <Loaded
-      load={register}
-      failed={
-        // No pull here: the button is the way to try again.
-        <View style={styles.failure}>
-          <Text style={styles.failureText}>{loadFailureText(l10n)}</Text>
-          <Button label={retryText(l10n)} onPress={refresh} />
-        </View>
-      }
-    >
-      {(fees) => {
-        const unit = dinarUnit(l10n);
-        const red = toneColors('red');
-        const green = toneColors('green');
+    <FirstDrawn>
+      <Loaded
+        load={register}
+        failed={
+          // No pull here: the button is the way to try again.
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>{loadFailureText(l10n)}</Text>
+            <Button label={retryText(l10n)} onPress={refresh} />
+          </View>
+        }
+      >
+        {(fees) => {
+          const unit = dinarUnit(l10n);
+          const red = toneColors('red');
+          const green = toneColors('green');
 
-        return (
-          <RefreshScroll
-            contentContainerStyle={styles.list}
-            // The indicator closes at once; the content stays until the new answer replaces it.
-            closeAtOnce
-            onRefresh={async () => refresh()}
-          >
-            <JurCard>
-              <View style={styles.totalRow}>
-                <View style={styles.grow}>
-                  <Text style={styles.totalLabel}>
-                    {tr(l10n, 'Total des créances', 'إجمالي المستحقّات')}
-                  </Text>
-                  <Text numberOfLines={1} adjustsFontSizeToFit style={styles.amountLine}>
-                    <Figure text={tnd(fees.outstandingMillimes)} style={styles.totalFigure} />
-                    <Text style={styles.totalUnit}>{' ' + unit}</Text>
-                  </Text>
-                </View>
-                <Icon name="piggy-bank-outline" size={34} color={colors.accent} />
-              </View>
-            </JurCard>
-
-            <View style={styles.cards}>
-              <MoneyCard
-                label={tr(l10n, 'Créances en retard', 'مستحقّات متأخّرة')}
-                amount={tnd(fees.lateMillimes)}
-                unit={unit}
-                ink={red.strong}
-                fill={red.light}
-              />
-              <MoneyCard
-                label={tr(l10n, 'Encaissé ce mois', 'المحصَّل هذا الشهر')}
-                amount={tnd(fees.receivedMillimes)}
-                unit={unit}
-                ink={green.strong}
-                fill={green.light}
-              />
-            </View>
-
-            <SectionTitle text={tr(l10n, 'Dernières factures', 'آخر الفواتير')} />
-            {fees.recentInvoices.length === 0 ? (
+          return (
+            <RefreshScroll
+              contentContainerStyle={styles.list}
+              // The indicator closes at once; the content stays until the new answer replaces it.
+              closeAtOnce
+              onRefresh={async () => refresh()}
+            >
               <JurCard>
-                <EmptyLine text={tr(l10n, 'Aucune facture encore.', 'لا فواتير مسجَّلة بعد.')} />
+                <View style={styles.totalRow}>
+                  <View style={styles.grow}>
+                    <Text style={styles.totalLabel}>
+                      {tr(l10n, 'Total des créances', 'إجمالي المستحقّات')}
+                    </Text>
+                    <Text numberOfLines={1} adjustsFontSizeToFit style={styles.amountLine}>
+                      <Figure text={tnd(fees.outstandingMillimes)} style={styles.totalFigure} />
+                      <Text style={styles.totalUnit}>{' ' + unit}</Text>
+                    </Text>
+                  </View>
+                  <Icon name="piggy-bank-outline" size={34} color={colors.accent} />
+                </View>
               </JurCard>
-            ) : (
-              <View style={styles.invoices}>
-                {fees.recentInvoices.map((invoice, i) => (
-                  <InvoiceCard key={i} invoice={invoice} l10n={l10n} />
-                ))}
-              </View>
-            )}
 
-            <View style={styles.gap} />
-            <Button
-              icon="plus"
-              label={tr(l10n, 'Créer une facture', 'إنشاء فاتورة جديدة')}
-              onPress={() => void createInvoice()}
-            />
-            <View style={styles.endSpace} />
-          </RefreshScroll>
-        );
-      }}
-    </Loaded>
+              <View style={styles.cards}>
+                <MoneyCard
+                  label={tr(l10n, 'Créances en retard', 'مستحقّات متأخّرة')}
+                  amount={tnd(fees.lateMillimes)}
+                  unit={unit}
+                  ink={red.strong}
+                  fill={red.light}
+                />
+                <MoneyCard
+                  label={tr(l10n, 'Encaissé ce mois', 'المحصَّل هذا الشهر')}
+                  amount={tnd(fees.receivedMillimes)}
+                  unit={unit}
+                  ink={green.strong}
+                  fill={green.light}
+                />
+              </View>
+
+              <SectionTitle text={tr(l10n, 'Dernières factures', 'آخر الفواتير')} />
+              {fees.recentInvoices.length === 0 ? (
+                <JurCard>
+                  <EmptyLine text={tr(l10n, 'Aucune facture encore.', 'لا فواتير مسجَّلة بعد.')} />
+                </JurCard>
+              ) : (
+                <View style={styles.invoices}>
+                  {fees.recentInvoices.map((invoice, i) => (
+                    <InvoiceCard key={i} invoice={invoice} l10n={l10n} />
+                  ))}
+                </View>
+              )}
+
+              <View style={styles.gap} />
+              <Button
+                icon="plus"
+                label={tr(l10n, 'Créer une facture', 'إنشاء فاتورة جديدة')}
+                onPress={() => void createInvoice()}
+              />
+              <View style={styles.endSpace} />
+            </RefreshScroll>
+          );
+        }}
+      </Loaded>
+    </FirstDrawn>
   );
 });
 

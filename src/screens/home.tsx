@@ -13,6 +13,7 @@ import { Button, IconButton } from '../toolkit/button';
 import { RefreshScroll } from '../toolkit/refreshScroll';
 import { Text } from '../toolkit/text';
 import { useTheme } from '../toolkit/theme';
+import { FirstDrawn } from '../toolkit/drawGate';
 import { useLoad, useMounted } from '../toolkit/useLoad';
 import {
   EmptyLine,
@@ -215,48 +216,50 @@ export function HomeScreen({
   }, [unreadRecheck]);
 
   return (
-    <Loaded
-      load={data}
-      failed={
-        <View style={styles.centred}>
-          <LoadFailureView onRetry={() => void data.reload()} />
-        </View>
-      }
-    >
-      {(home) => {
-        const now = new Date();
+    <FirstDrawn>
+      <Loaded
+        load={data}
+        failed={
+          <View style={styles.centred}>
+            <LoadFailureView onRetry={() => void data.reload()} />
+          </View>
+        }
+      >
+        {(home) => {
+          const now = new Date();
 
-        return (
-          <RefreshScroll onRefresh={data.reload} contentContainerStyle={styles.list}>
-            <Header
-              name={displayName(home, lang)}
-              date={fullDate(lang, now)}
-              unread={unreadNow && unreadNow.of === home ? unreadNow.unread : home.unread}
-              onNotifications={onNotifications}
-            />
-            <SectionTitle text={tr(l10n, 'Bande des 24 heures', 'شريط 24 ساعة')} />
-            <JurCard>
-              <DayStrip blocks={home.today} lang={lang} l10n={l10n} onAdd={onAdd} />
-            </JurCard>
-            <View style={styles.sectionGap} />
-            <SectionTitle text={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')} />
-            <JurCard
-              onTap={onOpenAgenda}
-              accessibilityLabel={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')}
-            >
-              <WeekRow
-                counts={home.weekCounts}
-                weekStart={home.weekStart}
-                today={now}
-                lang={lang}
-                l10n={l10n}
+          return (
+            <RefreshScroll onRefresh={data.reload} contentContainerStyle={styles.list}>
+              <Header
+                name={displayName(home, lang)}
+                date={fullDate(lang, now)}
+                unread={unreadNow && unreadNow.of === home ? unreadNow.unread : home.unread}
+                onNotifications={onNotifications}
               />
-            </JurCard>
-            <View style={styles.endSpace} />
-          </RefreshScroll>
-        );
-      }}
-    </Loaded>
+              <SectionTitle text={tr(l10n, 'Bande des 24 heures', 'شريط 24 ساعة')} />
+              <JurCard>
+                <DayStrip blocks={home.today} lang={lang} l10n={l10n} onAdd={onAdd} />
+              </JurCard>
+              <View style={styles.sectionGap} />
+              <SectionTitle text={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')} />
+              <JurCard
+                onTap={onOpenAgenda}
+                accessibilityLabel={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')}
+              >
+                <WeekRow
+                  counts={home.weekCounts}
+                  weekStart={home.weekStart}
+                  today={now}
+                  lang={lang}
+                  l10n={l10n}
+                />
+              </JurCard>
+              <View style={styles.endSpace} />
+            </RefreshScroll>
+          );
+        }}
+      </Loaded>
+    </FirstDrawn>
   );
 }
 

@@ -10,7 +10,7 @@ import { isRegistered, type RootStackParamList } from '../routes';
 import { colors, space, textSize } from '../theme';
 import { ShownProvider, useDocumentTitle } from '../toolkit/a11y';
 import { useBackAction } from '../toolkit/backButton';
-import { DrawGateContext, PageDrawGates } from '../toolkit/drawGate';
+import { DrawGateContext, FirstDrawn, PageDrawGates } from '../toolkit/drawGate';
 import { Icon, type IconName } from '../toolkit/icon';
 import { pushForResult } from '../toolkit/pushForResult';
 import { Text } from '../toolkit/text';
@@ -183,10 +183,14 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
           importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
         >
           <ShownProvider value={i === index}>
-            {i > 0 ? <TitleBar title={titles[i]} actions={actionsFor(i)} /> : null}
-            <View style={styles.fill}>
-              <DrawGateContext.Provider value={drawGates.gates[i]}>{page}</DrawGateContext.Provider>
-            </View>
+            <DrawGateContext.Provider value={drawGates.gates[i]}>
+              {i > 0 ? (
+                <FirstDrawn>
+                  <TitleBar title={titles[i]} actions={actionsFor(i)} />
+                </FirstDrawn>
+              ) : null}
+              <View style={styles.fill}>{page}</View>
+            </DrawGateContext.Provider>
           </ShownProvider>
         </View>
       ))}

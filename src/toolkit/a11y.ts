@@ -23,6 +23,10 @@ export function dayChoiceState(selected: boolean, today: boolean): ViewProps {
 const ShownContext = createContext(true);
 export const ShownProvider = ShownContext.Provider;
 
+export function useShown(): boolean {
+  return useContext(ShownContext);
+}
+
 const appName = 'Jurivo';
 
 /** What the title needs of the screen's navigator: whether it is on top, and when it comes back. */

@@ -1,5 +1,13 @@
-import { createContext, startTransition, useContext } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
+import { useShown } from './a11y';
 import { whenIdle } from './idle';
 
 /**
@@ -50,6 +58,30 @@ export async function gated<T>(gate: DrawGate | null, load: () => Promise<T>): P
 export function draw(gate: DrawGate | null, apply: () => void): void {
   if (gate?.hidden()) startTransition(apply);
   else apply();
+}
+
+/**
+ * A page's content, drawn when the page is first shown, or, for a page built hidden, when its
+ * gate lets its answers through: the page itself (its state, its loads) is there from the start,
+ * but the shown page does not wait for the hidden ones' elements. Once drawn it stays drawn.
+ */
+export function FirstDrawn({ children }: { children: ReactNode }): ReactNode {
+  const gate = useDrawGate();
+  const shown = useShown();
+  const [drawn, setDrawn] = useState(() => gate === null || shown);
+  // Shown by a tap: drawn in that very render, not one frame later.
+  if (!drawn && shown) setDrawn(true);
+  useEffect(() => {
+    if (drawn || !gate) return;
+    let live = true;
+    void gate.ready().then(() => {
+      if (live) draw(gate, () => setDrawn(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, gate]);
+  return drawn || shown ? children : null;
 }
 
 /**

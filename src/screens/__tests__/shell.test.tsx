@@ -12,7 +12,7 @@ import {
 } from '../../platform/testDoubles';
 import { pushedScreens, type RootStackParamList } from '../../routes';
 import { renderWithApp, type TestLang } from '../../testing/render';
-import { scriptedService } from '../../testing/scriptedService';
+import { deferred, scriptedService } from '../../testing/scriptedService';
 import { useCloseWithResult } from '../../toolkit/pushForResult';
 import { JurBottomNav } from '../shell';
 
@@ -79,6 +79,31 @@ it('opens on the home page with no title bar, and every page has started loading
     expect(paths.some((p) => p.startsWith(prefix))).toBe(true);
   }
   expect(header()).not.toContain('الأجندة');
+});
+
+it('draws the hidden pages once the home page has its answers, and a page shown first at once', async () => {
+  const count = deferred();
+  svc.once('GET', '/notifications/count', () => count.promise);
+  await openShell();
+  const drawnTitles = () =>
+    screen
+      .queryAllByRole('header', { includeHiddenElements: true })
+      .map((h) => h.props.children as unknown);
+  const hiddenTitles = ['الأجندة', 'الآجال', 'الأتعاب والمستحقّات', 'الاستشارات', 'إعدادات المكتب'];
+  // Every page is loading, but while home's last answer is awaited no hidden page is drawn.
+  expect(svc.made('GET').some((r) => r.path === '/fees')).toBe(true);
+  for (const title of hiddenTitles) expect(drawnTitles()).not.toContain(title);
+  // A tab shows its page drawn in the same render.
+  fireEvent.press(tab('الآجال'));
+  expect(header()).toContain('الآجال');
+  fireEvent.press(tab('الرئيسية'));
+  // Hidden again, it stays drawn; the others follow once home is done.
+  expect(drawnTitles()).toContain('الآجال');
+  await act(async () => {
+    count.resolve({ body: { unread: 0 } });
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  expect(drawnTitles()).toEqual(expect.arrayContaining(hiddenTitles));
 });
 
 it.each([
