@@ -81,7 +81,7 @@ export function FirstDrawn({ children }: { children: ReactNode }): ReactNode {
       live = false;
     };
   }, [drawn, gate]);
-  return drawn || shown ? children : null;
+  return drawn ? children : null;
 }
 
 /**
