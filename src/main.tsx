@@ -23,8 +23,6 @@ import { loadFontFaces } from './toolkit/fontFaces';
 import { DirectionView, keepNativeDirectionNeutral } from './toolkit/directionView';
 import { useMounted } from './toolkit/useLoad';
 
-export { bootCheck, type BootResult } from './bootCheck';
-
 export const minimumSplashMs = 900;
 
 // In the browser, the sign-in screen is drawn hidden behind the splash from the root's first

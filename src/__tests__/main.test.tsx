@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiBase } from '../config';
-import { startBootChecks } from '../bootCheck';
-import JurivoApp, { bootCheck, localeForCode, minimumSplashMs } from '../main';
+import { bootCheck, startBootChecks } from '../bootCheck';
+import JurivoApp, { localeForCode, minimumSplashMs } from '../main';
 import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '../platform/testDoubles';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '../platform';
 import { scriptedService } from '../testing/scriptedService';
