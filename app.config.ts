@@ -8,9 +8,9 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 // Expo compiles this file but not the TypeScript it imports, so the shared rule is loaded with
 // tsx, scoped to this one require (nothing stays hooked into the CLI's own loading).
 const { checkApiBase } = tsxRequire(
-  './src/apiBaseRule',
+  './src/service/apiBaseRule',
   __filename,
-) as typeof import('./src/apiBaseRule');
+) as typeof import('./src/service/apiBaseRule');
 const { palette } = tsxRequire('./src/theme', __filename) as typeof import('./src/theme');
 const { splashRoundelSize } = tsxRequire(
   './src/widgets/roundelGeometry',

@@ -1,7 +1,7 @@
-import './src/earlyStart';
+import './src/app/boot/earlyStart';
 
 import { registerRootComponent } from 'expo';
 
-import JurivoApp from './src/main';
+import JurivoApp from './src/app/JurivoApp';
 
 registerRootComponent(JurivoApp);

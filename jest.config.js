@@ -15,20 +15,24 @@ const webOnlySuites = '\\.web\\.test\\.[jt]sx?$';
 // the users' zone), since build machines run in UTC and a day computed from an instant differs
 // between the two around midnight.
 const dateSensitiveSuites = [
-  '<rootDir>/src/__tests__/dates.test.ts',
-  '<rootDir>/src/__tests__/dayData.test.ts',
-  '<rootDir>/src/__tests__/tnLocalizations.test.ts',
-  '<rootDir>/src/__tests__/main.test.tsx',
+  '<rootDir>/src/domain/__tests__/dates.test.ts',
+  '<rootDir>/src/service/records/__tests__/dayData.test.ts',
+  '<rootDir>/src/l10n/__tests__/tnLocalizations.test.ts',
+  '<rootDir>/src/app/__tests__/JurivoApp.test.tsx',
   '<rootDir>/src/__tests__/robustness/loaders.property.test.ts',
   '<rootDir>/src/__tests__/robustness/formAppointment.property.test.tsx',
   '<rootDir>/src/__tests__/robustness/foundCases.test.tsx',
-  '<rootDir>/src/screens/__tests__/*.test.tsx',
+  '<rootDir>/src/features/**/__tests__/*.test.tsx',
   '<rootDir>/src/toolkit/__tests__/datePicker.test.tsx',
   '<rootDir>/src/toolkit/__tests__/timePicker.test.tsx',
 ];
 
+// The `@/` alias of tsconfig.json, which the bundler reads from there.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const app = {
   preset: 'jest-expo/android',
+  moduleNameMapper,
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
@@ -56,6 +60,7 @@ module.exports = {
       displayName: 'web',
       roots: ['<rootDir>/src'],
       testMatch: [`**/*.web.test.[jt]s?(x)`],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {

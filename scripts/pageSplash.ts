@@ -15,7 +15,7 @@ import path from 'node:path';
 import { startService } from '../devservice/server';
 import { launchBrowser } from '../e2e/lib/browser';
 import { run } from '../bench/lib/build';
-import { pageSplashId } from '../src/splashPaint.web';
+import { pageSplashId } from '../src/app/boot/splashPaint.web';
 
 const root = path.resolve(__dirname, '..');
 const template = path.join(root, 'public', 'index.html');

@@ -1,5 +1,5 @@
 /** The agenda: booking a hearing and a call, seeing them on their day, a hearing's checklist. */
-import { fullDate } from '../../src/dates';
+import { fullDate } from '../../src/domain/dates';
 import { check, eventually, type App } from '../lib/app';
 import { journey } from '../lib/suite';
 

@@ -1,7 +1,7 @@
 /** Deadlines: confirming, overriding with a reason, marking met, adding one by hand. */
 import type { Locator } from 'playwright-core';
 
-import { shortDate } from '../../src/dates';
+import { shortDate } from '../../src/domain/dates';
 import { check, eventually, type App } from '../lib/app';
 import { journey } from '../lib/suite';
 import { runTag } from './agenda';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { brandDir, brandImages, renderPng, roundelSvg } from '../../scripts/brandImages';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 /** Width, height and whether the PNG has an alpha channel, from its IHDR chunk. */
 function pngHeader(png: Buffer) {

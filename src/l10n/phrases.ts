@@ -1,4 +1,4 @@
-import { tr, type AppLocalizations } from './appLocalizations';
+import { langOf, tr, type AppLocalizations } from './appLocalizations';
 
 // The phrases several pages say, each written once: a page that says one of them takes it from
 // here, so the two languages cannot drift apart from one page to the next.
@@ -64,4 +64,13 @@ export function savingText(l10n: AppLocalizations): string {
 
 export function loadingText(l10n: AppLocalizations): string {
   return tr(l10n, 'Chargement…', 'جارٍ التحميل…');
+}
+
+/** How many appointments, in words a screen reader says naturally. */
+export function appointmentCount(count: number, l10n: AppLocalizations): string {
+  if (langOf(l10n) === 'fr') return count === 0 ? 'aucun rendez-vous' : `${count} rendez-vous`;
+  if (count === 0) return 'لا مواعيد';
+  if (count === 1) return 'موعد واحد';
+  if (count === 2) return 'موعدان';
+  return count <= 10 ? `${count} مواعيد` : `${count} موعدًا`;
 }

@@ -2,8 +2,8 @@
  * Small builders for tests of the agenda screens: a client over the scripted service, and the
  * hearing and consultation objects the service sends, with only what a test says it needs.
  */
-import { JurivoApi } from '../api';
-import { isoDay } from '../dates';
+import { JurivoApi } from '@/service/api';
+import { isoDay } from '@/domain/dates';
 import { MemorySecureStore } from '../platform/testDoubles';
 import { SESSION_TOKEN_KEY } from '../platform/types';
 import { scriptedService, type Reply, type ScriptedService } from './scriptedService';

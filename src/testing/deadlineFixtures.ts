@@ -2,7 +2,7 @@
  * Builders for the deadline screens' tests: the deadline objects the service sends and the rows
  * the list hands to the detail.
  */
-import { DeadlineRow } from '../dayData';
+import { DeadlineRow } from '@/service/records/dayData';
 
 type Json = Record<string, unknown>;
 

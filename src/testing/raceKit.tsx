@@ -8,8 +8,8 @@ import * as fc from 'fast-check';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { JurivoApi } from '../api';
-import { ApiProvider } from '../apiContext';
+import type { JurivoApi } from '@/service/api';
+import { ApiProvider } from '@/service/apiContext';
 import { checkProperty } from './arbitraries';
 import { renderWithApp } from './render';
 import type { Reply, ScriptedService } from './scriptedService';

@@ -11,8 +11,8 @@ import {
   type Lang,
   type Locale,
 } from '../l10n';
-import { jurivoTheme } from '../theme';
-import { resolveToolkitLocalizations } from '../tnLocalizations';
+import { jurivoTheme } from '@/theme';
+import { resolveToolkitLocalizations } from '@/l10n/tnLocalizations';
 import { ToolkitLocalizationsProvider } from '../toolkit/localizations';
 import { DirectionView } from '../toolkit/directionView';
 import { PickerHostProvider } from '../toolkit/pickerHost';

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement, ReactNode } from 'react';
 
-import type { JurivoApi } from '../api';
-import { ApiProvider } from '../apiContext';
+import type { JurivoApi } from '@/service/api';
+import { ApiProvider } from '@/service/apiContext';
 import { french } from '../l10n';
-import { resolveToolkitLocalizations } from '../tnLocalizations';
+import { resolveToolkitLocalizations } from '@/l10n/tnLocalizations';
 import { checkProperty } from './arbitraries';
 import { later, raceRuns, raceScheduler } from './raceKit';
 import { renderWithApp } from './render';

@@ -8,8 +8,8 @@ import { Component, type ComponentType, type ReactElement, type ReactNode } from
 
 import * as fc from 'fast-check';
 
-import { JurivoApi } from '../api';
-import { ApiProvider } from '../apiContext';
+import { JurivoApi } from '@/service/api';
+import { ApiProvider } from '@/service/apiContext';
 import { arabic, french, lookupAppLocalizations } from '../l10n';
 import { MemorySecureStore } from '../platform/testDoubles';
 import { SESSION_TOKEN_KEY } from '../platform/types';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, radius, space, textSize } from '../theme';
+import { colors, radius, space, textSize } from '@/theme';
 import { Icon } from '../toolkit/icon';
 import { Text } from '../toolkit/text';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { wordmarkStyle } from '../theme';
+import { wordmarkStyle } from '@/theme';
 import { Text } from '../toolkit/text';
 
 import { RoundelDrawing } from './roundelDrawing';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { loadFailureText, loadingText, retryText, useAppLocalizations } from '../l10n';
-import { colors, radius, space, textSize, toneColors, type ChipTone } from '../theme';
+import { colors, radius, space, textSize, toneColors, type ChipTone } from '@/theme';
 import { headingLevel } from '../toolkit/a11y';
 import { Button } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icon';
@@ -19,7 +19,7 @@ import { Text } from '../toolkit/text';
 import type { Load } from '../toolkit/useLoad';
 
 // The tones live with the theme so that the day rules can use them without the widgets.
-export { chipTones, toneColors, type ChipTone, type ToneColors } from '../theme';
+export { chipTones, toneColors, type ChipTone, type ToneColors } from '@/theme';
 
 /** `#RRGGBB` at an opacity, as rgba() so web and native read it alike. */
 export function withAlpha(hex: string, opacity: number): string {

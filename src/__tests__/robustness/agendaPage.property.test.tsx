@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AgendaScreen } from '../../screens/agenda';
+import { AgendaScreen } from '@/features/agenda/AgendaScreen';
 import { replyOf, type Answer, type Json } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import type { ScriptedService } from '../../testing/scriptedService';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { DeadlinesScreen } from '../../screens/deadlines';
-import { FeesScreen } from '../../screens/fees';
+import { DeadlinesScreen } from '@/features/deadlines/DeadlinesScreen';
+import { FeesScreen } from '@/features/fees/FeesScreen';
 import { replyOf } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import { deadlinesFixture, feesFixture, fixtureNow } from '../../testing/serviceFixtures';

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { DayBlock, DeadlineRow } from '../../dayData';
-import { ConsultationDetailScreen } from '../../screens/consultationDetail';
-import { DeadlineDetailScreen } from '../../screens/deadlineDetail';
-import { HearingDetailScreen } from '../../screens/hearingDetail';
+import { DayBlock, DeadlineRow } from '@/service/records/dayData';
+import { ConsultationDetailScreen } from '@/features/consultations/ConsultationDetailScreen';
+import { DeadlineDetailScreen } from '@/features/deadlines/DeadlineDetailScreen';
+import { HearingDetailScreen } from '@/features/agenda/HearingDetailScreen';
 import { replyOf, type Answer } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { RootErrorBoundary } from '../../errorBoundary';
+import { RootErrorBoundary } from '@/app/RootErrorBoundary';
 import { Text } from '../../toolkit/text';
 import { renderWithApp, type TestLang } from '../../testing/render';
 import { garbageShown, watchConsole } from '../../testing/soundCheck';

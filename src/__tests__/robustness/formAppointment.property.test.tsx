@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { NewAppointmentScreen } from '../../screens/agendaNew';
+import { NewAppointmentScreen } from '@/features/agenda/NewAppointmentScreen';
 import { replyOf } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import {

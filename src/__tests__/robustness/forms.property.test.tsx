@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { NewDeadlineScreen } from '../../screens/deadlineNew';
-import { NewInvoiceScreen } from '../../screens/invoiceNew';
+import { NewDeadlineScreen } from '@/features/deadlines/NewDeadlineScreen';
+import { NewInvoiceScreen } from '@/features/fees/NewInvoiceScreen';
 import { replyOf } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import { clientsFixture, fixtureNow, mattersFixture } from '../../testing/serviceFixtures';

@@ -5,15 +5,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiProvider } from '../../apiContext';
-import { loadDay, startOf } from '../../dayData';
-import { NewAppointmentScreen } from '../../screens/agendaNew';
-import { ClientsScreen } from '../../screens/clients';
-import { ConsultationDetailScreen } from '../../screens/consultationDetail';
-import { DeadlinesScreen } from '../../screens/deadlines';
-import { FeesScreen } from '../../screens/fees';
-import { HomeScreen } from '../../screens/home';
-import { NewInvoiceScreen } from '../../screens/invoiceNew';
+import { ApiProvider } from '@/service/apiContext';
+import { loadDay, startOf } from '@/service/records/dayData';
+import { NewAppointmentScreen } from '@/features/agenda/NewAppointmentScreen';
+import { ClientsScreen } from '@/features/clients/ClientsScreen';
+import { ConsultationDetailScreen } from '@/features/consultations/ConsultationDetailScreen';
+import { DeadlinesScreen } from '@/features/deadlines/DeadlinesScreen';
+import { FeesScreen } from '@/features/fees/FeesScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { NewInvoiceScreen } from '@/features/fees/NewInvoiceScreen';
 import { fixNow } from '../../testing/dayFixtures';
 import {
   clientsFixture,

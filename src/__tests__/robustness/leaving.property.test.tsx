@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { AccountScreen } from '../../screens/account';
-import { CaseFileScreen } from '../../screens/caseFile';
-import { ClientsScreen } from '../../screens/clients';
-import { ConsultationsScreen } from '../../screens/consultations';
-import { NotificationsScreen } from '../../screens/notifications';
-import { AgendaScreen } from '../../screens/agenda';
-import { DeadlinesScreen } from '../../screens/deadlines';
-import { FeesScreen } from '../../screens/fees';
-import { HomeScreen } from '../../screens/home';
-import { WeekPlannerScreen } from '../../screens/weekPlanner';
+import { AccountScreen } from '@/features/account/AccountScreen';
+import { CaseFileScreen } from '@/features/clients/CaseFileScreen';
+import { ClientsScreen } from '@/features/clients/ClientsScreen';
+import { ConsultationsScreen } from '@/features/consultations/ConsultationsScreen';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
+import { AgendaScreen } from '@/features/agenda/AgendaScreen';
+import { DeadlinesScreen } from '@/features/deadlines/DeadlinesScreen';
+import { FeesScreen } from '@/features/fees/FeesScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { WeekPlannerScreen } from '@/features/agenda/WeekPlannerScreen';
 import { fixNow } from '../../testing/dayFixtures';
 import { goneQuietly } from '../../testing/raceKit';
 import {

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { DayBlock, DeadlineRow, loadDay, loadDeadlines } from '../../dayData';
-import { loadCaseFile } from '../../records/matters';
-import { readFees } from '../../records/fees';
-import { loadHome } from '../../screens/home';
+import { DayBlock, DeadlineRow, loadDay, loadDeadlines } from '@/service/records/dayData';
+import { loadCaseFile } from '@/service/records/matters';
+import { readFees } from '@/service/records/fees';
+import { loadHome } from '@/features/home/HomeScreen';
 import {
   answerFor,
   answersFor,

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { JurivoApi } from '../../api';
+import { JurivoApi } from '@/service/api';
 import { resetPlatformForTests, SESSION_TOKEN_KEY, setPlatformForTests } from '../../platform';
 import { MemorySecureStore, ScriptedBiometrics } from '../../platform/testDoubles';
-import { LoginScreen } from '../../screens/login';
+import { LoginScreen } from '@/features/login/LoginScreen';
 import { answerFor, checkProperty, replyOf, type Json } from '../../testing/arbitraries';
 import type { TestLang } from '../../testing/render';
 import { scriptedService } from '../../testing/scriptedService';

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { CaseFileScreen } from '../../screens/caseFile';
-import { ClientsScreen } from '../../screens/clients';
-import { ConsultationsScreen } from '../../screens/consultations';
-import { NotificationsScreen } from '../../screens/notifications';
+import { CaseFileScreen } from '@/features/clients/CaseFileScreen';
+import { ClientsScreen } from '@/features/clients/ClientsScreen';
+import { ConsultationsScreen } from '@/features/consultations/ConsultationsScreen';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import { replyOf } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import {

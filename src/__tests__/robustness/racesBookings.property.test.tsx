@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
 
-import { NewAppointmentScreen } from '../../screens/agendaNew';
-import { ConsultationDetailScreen } from '../../screens/consultationDetail';
-import { NewInvoiceScreen } from '../../screens/invoiceNew';
+import { NewAppointmentScreen } from '@/features/agenda/NewAppointmentScreen';
+import { ConsultationDetailScreen } from '@/features/consultations/ConsultationDetailScreen';
+import { NewInvoiceScreen } from '@/features/fees/NewInvoiceScreen';
 import { fixNow } from '../../testing/dayFixtures';
 import { consultationsFixture, fixtureNow } from '../../testing/serviceFixtures';
 import { byLabel, chooseClient, confirmTop, savesOnce, scriptLists } from '../../testing/savesOnce';

@@ -3,11 +3,11 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useState } from 'react';
 
-import type { JurivoApi } from '../../api';
+import type { JurivoApi } from '@/service/api';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform';
 import { MemorySecureStore, ScriptedPushClient } from '../../platform/testDoubles';
-import { AccountScreen } from '../../screens/account';
-import { LoginScreen } from '../../screens/login';
+import { AccountScreen } from '@/features/account/AccountScreen';
+import { LoginScreen } from '@/features/login/LoginScreen';
 import { checkProperty } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import { renderWithApp } from '../../testing/render';

@@ -3,12 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement, ReactNode } from 'react';
 
-import { ApiProvider } from '../../apiContext';
-import { consultationBlock, hearingBlock } from '../../dayData';
+import { ApiProvider } from '@/service/apiContext';
+import { consultationBlock, hearingBlock } from '@/service/records/dayData';
 import { french, lookupAppLocalizations } from '../../l10n';
-import { NewAppointmentScreen, durationLabel, suggestSlots } from '../../screens/agendaNew';
-import { NewDeadlineScreen } from '../../screens/deadlineNew';
-import { NewInvoiceScreen } from '../../screens/invoiceNew';
+import { suggestSlots } from '@/domain/freeSlots';
+import { NewAppointmentScreen, durationLabel } from '@/features/agenda/NewAppointmentScreen';
+import { NewDeadlineScreen } from '@/features/deadlines/NewDeadlineScreen';
+import { NewInvoiceScreen } from '@/features/fees/NewInvoiceScreen';
 import { Dropdown } from '../../toolkit/dropdown';
 import { checkProperty } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';

@@ -3,14 +3,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { createRef, type ReactElement, type ReactNode } from 'react';
 
-import type { JurivoApi } from '../../api';
-import { ApiProvider } from '../../apiContext';
-import { CaseFileScreen } from '../../screens/caseFile';
-import { ClientsScreen } from '../../screens/clients';
-import { ConsultationsScreen, type ConsultationsScreenState } from '../../screens/consultations';
-import { DeadlinesScreen, type DeadlinesScreenState } from '../../screens/deadlines';
-import { FeesScreen, type FeesScreenState } from '../../screens/fees';
-import { NotificationsScreen } from '../../screens/notifications';
+import type { JurivoApi } from '@/service/api';
+import { ApiProvider } from '@/service/apiContext';
+import { CaseFileScreen } from '@/features/clients/CaseFileScreen';
+import { ClientsScreen } from '@/features/clients/ClientsScreen';
+import {
+  ConsultationsScreen,
+  type ConsultationsScreenState,
+} from '@/features/consultations/ConsultationsScreen';
+import { DeadlinesScreen, type DeadlinesScreenState } from '@/features/deadlines/DeadlinesScreen';
+import { FeesScreen, type FeesScreenState } from '@/features/fees/FeesScreen';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import { checkProperty } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import { failureFr, numberedAnswers, pull, raceRuns, raceScheduler } from '../../testing/raceKit';

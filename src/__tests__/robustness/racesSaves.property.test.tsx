@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DeadlineRow } from '../../dayData';
-import { DeadlineDetailScreen } from '../../screens/deadlineDetail';
-import { NewDeadlineScreen } from '../../screens/deadlineNew';
+import { DeadlineRow } from '@/service/records/dayData';
+import { DeadlineDetailScreen } from '@/features/deadlines/DeadlineDetailScreen';
+import { NewDeadlineScreen } from '@/features/deadlines/NewDeadlineScreen';
 import { fixNow } from '../../testing/dayFixtures';
 import { fixtureNow } from '../../testing/serviceFixtures';
 import {

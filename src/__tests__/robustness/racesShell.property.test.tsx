@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { createRef } from 'react';
 
-import { fullDate } from '../../dates';
+import { fullDate } from '@/domain/dates';
 import { resetPlatformForTests } from '../../platform';
-import { AccountScreen, type AccountScreenState } from '../../screens/account';
-import { AgendaScreen, type AgendaScreenState } from '../../screens/agenda';
-import { HomeScreen } from '../../screens/home';
+import { AccountScreen, type AccountScreenState } from '@/features/account/AccountScreen';
+import { AgendaScreen, type AgendaScreenState } from '@/features/agenda/AgendaScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
 import { checkProperty } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import { renderWithApp } from '../../testing/render';

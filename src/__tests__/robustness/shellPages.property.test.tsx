@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AccountScreen } from '../../screens/account';
-import { HomeScreen } from '../../screens/home';
-import { WeekPlannerScreen } from '../../screens/weekPlanner';
+import { AccountScreen } from '@/features/account/AccountScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { WeekPlannerScreen } from '@/features/agenda/WeekPlannerScreen';
 import { replyOf, type Answer, type Json } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
 import type { ScriptedService } from '../../testing/scriptedService';

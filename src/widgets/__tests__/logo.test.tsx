@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Circle, Line, Path } from 'react-native-svg';
 
-import { fontFamilies } from '../../theme';
+import { fontFamilies } from '@/theme';
 import { renderWithApp, styleOf, type TestNode } from '../../testing/render';
 import {
   arcPath,

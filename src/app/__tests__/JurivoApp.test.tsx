@@ -1,0 +1,368 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { apiBase } from '@/service/config';
+import { bootCheck, startBootChecks } from '@/app/boot/bootCheck';
+import JurivoApp, { localeForCode, minimumSplashMs } from '@/app/JurivoApp';
+import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '@/platform/testDoubles';
+import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '@/platform';
+import { scriptedService } from '@/testing/scriptedService';
+
+// The frame that shows the splash, held or let through by each test; by default it is drawn at
+// once, so that the minimum wait runs from the first moment. A held one is let through with the
+// moment it was painted: now, or earlier when the browser reports its paint late.
+const paint: { release: (at?: number) => void; held: boolean } = {
+  release: () => undefined,
+  held: false,
+};
+jest.mock('@/app/boot/splashPaint', () => ({
+  whenSplashPainted: () =>
+    new Promise<number>((resolve) => {
+      if (paint.held) paint.release = (at) => resolve(at ?? performance.now());
+      else resolve(performance.now());
+    }),
+}));
+
+// The provider waits for a native measurement that never comes under jest.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let store: MemorySecureStore;
+let biometrics: ScriptedBiometrics;
+let push: ScriptedPushClient;
+let restoreFetch: () => void;
+let svc: ReturnType<typeof scriptedService>;
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  biometrics = new ScriptedBiometrics();
+  push = new ScriptedPushClient();
+  setPlatformForTests({ secureStore: store, biometrics, pushClient: push });
+  svc = scriptedService(apiBase);
+  // later scripts win: the catch-all first
+  svc.on('GET', /.*/, { body: [] });
+  svc.on('GET', '/auth/me', { body: { fullNameFr: 'Maître Test', email: 'a@b.tn' } });
+  svc.on('GET', '/notifications/channels', { body: { channels: [] } });
+  svc.on('PUT', '/notifications/device', { status: 204 });
+  svc.on('DELETE', '/notifications/device', { status: 204 });
+  svc.on('POST', '/auth/logout', { status: 204 });
+  restoreFetch = svc.install();
+  paint.held = false;
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  restoreFetch();
+  resetPlatformForTests();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const signInTitle = 'تسجيل الدخول';
+const homeTab = 'الرئيسية';
+
+describe('start-up', () => {
+  it('keeps the splash for the minimum time even when every answer is immediate', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs - 1);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('counts the minimum from the frame that shows the splash, however late it comes', async () => {
+    paint.held = true;
+    render(<JurivoApp />);
+    // a slow first frame: the checks are long done, yet nothing of the wait has run
+    await advance(1500);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await act(async () => paint.release());
+    await advance(minimumSplashMs - 1);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('counts the minimum from the moment the splash was painted, even when that is learnt late', async () => {
+    paint.held = true;
+    render(<JurivoApp />);
+    const paintedAt = performance.now();
+    await advance(300);
+    await act(async () => paint.release(paintedAt));
+    await advance(minimumSplashMs - 300 - 1);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('counts the minimum from the end of the checks when they end after the first frame', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    const read = store.read.bind(store);
+    store.read = (key) =>
+      new Promise((resolve, reject) => setTimeout(() => read(key).then(resolve, reject), 400));
+    render(<JurivoApp />);
+    await advance(400 + minimumSplashMs - 1);
+    expect(screen.getByText('منصّة متكاملة لمكاتب المحاماة في تونس')).toBeTruthy();
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    await advance(1);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+  });
+
+  it('waits on the checks the entry started ahead of it, counted from their own end', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    const read = store.read.bind(store);
+    let reads = 0;
+    store.read = (key) => {
+      reads += 1;
+      return new Promise((resolve, reject) =>
+        setTimeout(() => read(key).then(resolve, reject), 400),
+      );
+    };
+    startBootChecks();
+    // the rest of the script takes its time before the root is first drawn
+    await advance(300);
+    render(<JurivoApp />);
+    await advance(100 + minimumSplashMs - 1);
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    // the root read nothing itself (the shell's pages read the session once it is up)
+    expect(reads).toBe(1);
+    await advance(1);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+  });
+
+  it('gives the early checks to one root only: the next one reads the store afresh', async () => {
+    startBootChecks();
+    const first = render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    first.unmount();
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+  });
+
+  it('without a stored token shows the sign-in screen and never asks biometrics', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(biometrics.calls).toEqual([]);
+    expect(biometrics.prompts).toHaveLength(0);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('with a token and biometrics shows the sign-in screen, which asks for the unlock itself', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.outcome = 'notAuthenticated';
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(push.calls).toEqual([]);
+  });
+
+  it('with a token and no biometrics opens the shell in Arabic, without a password', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    // the stored session is not checked before the pages' own loads, and push registration starts
+    expect(svc.made('POST')).toEqual([]);
+    expect(push.calls[0]).toBe('initialise');
+  });
+
+  it('treats a failing secure store as no stored session', async () => {
+    store.readFailure = new Error('keystore unavailable');
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+});
+
+describe('session lifecycle', () => {
+  it('signs in in the language of the answer, signs out, and registers push on every entry', async () => {
+    svc.on('POST', '/auth/login', {
+      body: { sessionToken: 'tok-9', mfaRequired: false, locale: 'fr' },
+    });
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.changeText(screen.getByLabelText('معرّف المكتب'), 'cabinet-demo');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'a@b.tn');
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    expect(push.calls.filter((c) => c === 'initialise')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Déconnexion' }));
+    await advance(50);
+    // the language survives sign-out; the token is gone
+    expect(screen.getAllByText('Connexion').length).toBeGreaterThan(0);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(push.calls).toContain('deleteToken');
+
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    expect(push.calls.filter((c) => c === 'initialise')).toHaveLength(3);
+  });
+
+  it('signs out to the sign-in screen even when the service cannot be reached', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    svc.on('POST', '/auth/logout', new TypeError('Network request failed'));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'خروج' }));
+    await advance(50);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
+});
+
+describe('start-up order', () => {
+  it('begins the minimum wait only once the biometric service has answered', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    const slowAnswer = 600;
+    const slow = new (class extends ScriptedBiometrics {
+      override async canCheckBiometrics(): Promise<boolean> {
+        await new Promise((resolve) => setTimeout(resolve, slowAnswer));
+        return super.canCheckBiometrics();
+      }
+    })();
+    slow.outcome = 'notAuthenticated';
+    setPlatformForTests({ biometrics: slow });
+    render(<JurivoApp />);
+    await advance(slowAnswer + minimumSplashMs - 10);
+    expect(screen.queryAllByText(signInTitle)).toHaveLength(0);
+    await advance(20);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+  });
+
+  it('a language switch keeps what was typed on the page the root shows', async () => {
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.changeText(screen.getByLabelText('معرّف المكتب'), 'cabinet-demo');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'a@b.tn');
+    fireEvent.press(screen.getByRole('button', { name: 'Français' }));
+    expect(screen.getAllByText('Connexion').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Identifiant du cabinet').props.value).toBe('cabinet-demo');
+    expect(screen.getByLabelText('Adresse électronique').props.value).toBe('a@b.tn');
+  });
+});
+
+describe('a session the service no longer accepts', () => {
+  const expiredAr = 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.';
+  const expiredFr = 'Votre session a expiré. Reconnectez-vous.';
+
+  function refuse(method: string) {
+    svc.on(method, /.*/, { status: 401, body: { error: 'unauthenticated' } });
+  }
+
+  it('every page refused at once ends the session once, to the sign-in screen with why', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'revoked');
+    biometrics.enrolled = false;
+    refuse('GET');
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    expect(screen.getByText(expiredAr)).toBeTruthy();
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    // Many pages were refused together; the token went once, and push was let go.
+    expect(
+      svc.made('GET').filter((r) => r.headers.authorization === 'Bearer revoked').length,
+    ).toBeGreaterThan(3);
+    expect(store.calls.filter((c) => c === `delete ${SESSION_TOKEN_KEY}`)).toHaveLength(1);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(push.calls).toContain('getToken');
+    // The message goes with the next attempt.
+    svc.on('POST', '/auth/login', { status: 401, body: { error: 'invalid_credentials' } });
+    fireEvent.press(screen.getByRole('button', { name: signInTitle }));
+    await advance(50);
+    expect(screen.queryByText(expiredAr)).toBeNull();
+  });
+
+  it('a refusal later on, in French, says so in French', async () => {
+    svc.on('POST', '/auth/login', {
+      body: { sessionToken: 'tok-9', mfaRequired: false, locale: 'fr' },
+    });
+    render(<JurivoApp />);
+    await advance(minimumSplashMs);
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await advance(50);
+    expect(screen.getByText('Accueil')).toBeTruthy();
+    refuse('PUT');
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    fireEvent.press(await screen.findByRole('switch', { name: 'Canal SMS' }));
+    await advance(50);
+    expect(screen.getByText(expiredFr)).toBeTruthy();
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+  });
+
+  it('a refusal of the old session arriving after a new sign-in leaves the new one be', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'old');
+    biometrics.enrolled = false;
+    let answerLate: (reply: { status: number; body: unknown }) => void = () => undefined;
+    svc.once('GET', '/notifications/count', () => new Promise((resolve) => (answerLate = resolve)));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'خروج' }));
+    await advance(50);
+    svc.on('POST', '/auth/login', { body: { sessionToken: 'new', mfaRequired: false } });
+    fireEvent.press(screen.getByRole('button', { name: signInTitle }));
+    await advance(50);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    answerLate({ status: 401, body: { error: 'unauthenticated' } });
+    await advance(50);
+    expect(screen.getByText(homeTab)).toBeTruthy();
+    expect(screen.queryByText(expiredAr)).toBeNull();
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('new');
+  });
+});
+
+describe('bootCheck', () => {
+  it.each([
+    ['no token', null, true, true, null, { hasToken: false, canBiometric: false }],
+    ['supported and enrolled', 't', true, true, null, { hasToken: true, canBiometric: true }],
+    ['not enrolled', 't', true, false, null, { hasToken: true, canBiometric: false }],
+    ['not supported', 't', false, true, null, { hasToken: true, canBiometric: false }],
+    ['service fails', 't', true, true, new Error('x'), { hasToken: true, canBiometric: false }],
+  ])('%s', async (_name, token, supported, enrolled, failure, expected) => {
+    if (token) store.entries.set(SESSION_TOKEN_KEY, token);
+    biometrics.supported = supported;
+    biometrics.enrolled = enrolled;
+    biometrics.failure = failure;
+    await expect(bootCheck()).resolves.toEqual(expected);
+    if (!supported) expect(biometrics.calls).not.toContain('canCheckBiometrics');
+  });
+});
+
+describe('localeForCode', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['ar', 'ar'],
+    ['en', 'ar'],
+    ['FR', 'ar'],
+    [undefined, 'ar'],
+    [null, 'ar'],
+  ])('%s gives %s', (code, expected) => {
+    expect(localeForCode(code).languageCode).toBe(expected);
+  });
+});

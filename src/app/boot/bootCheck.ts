@@ -1,0 +1,58 @@
+import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '@/platform';
+
+/** What start-up found: whether a session is stored and whether biometrics can unlock it. */
+export interface BootResult {
+  hasToken: boolean;
+  canBiometric: boolean;
+}
+
+/**
+ * Reads the stored session and asks the biometric service only when there is one. Neither a
+ * failing store nor a failing biometric service stops start-up: both count as "no".
+ */
+export async function bootCheck(): Promise<BootResult> {
+  let token: string | null = null;
+  try {
+    token = await getSecureStore().read(SESSION_TOKEN_KEY);
+  } catch {
+    token = null;
+  }
+  if (token == null) return { hasToken: false, canBiometric: false };
+  let canBiometric = false;
+  try {
+    const biometrics = getBiometrics();
+    if (await biometrics.isDeviceSupported()) canBiometric = await biometrics.canCheckBiometrics();
+  } catch {
+    canBiometric = false;
+  }
+  return { hasToken: true, canBiometric };
+}
+
+/** The checks under way, and the moment they were done, as it happened. */
+export interface BootChecks {
+  found: Promise<BootResult>;
+  checkedAt: Promise<number>;
+}
+
+function runChecks(): BootChecks {
+  const found = bootCheck();
+  return { found, checkedAt: found.then(() => performance.now()) };
+}
+
+let early: BootChecks | null = null;
+
+/**
+ * Starts the checks from the entry, before the app's own modules are evaluated: started at the
+ * root's first render instead, they waited for the whole first script, and the splash's minimum
+ * with them.
+ */
+export function startBootChecks(): void {
+  early ??= runChecks();
+}
+
+/** The checks for a root being set up: those started early, each set taken once, or new ones. */
+export function takeBootChecks(): BootChecks {
+  const checks = early ?? runChecks();
+  early = null;
+  return checks;
+}
