@@ -1,5 +1,5 @@
 /** The agenda: booking a hearing and a call, seeing them on their day, a hearing's checklist. */
-import { fullDate } from '../../src/domain/dates';
+import { fullDate, monthTitle } from '../../src/domain/dates';
 import { check, eventually, type App } from '../lib/app';
 import { journey } from '../lib/suite';
 
@@ -12,14 +12,40 @@ function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
-/** Chooses `day` in the agenda's month grid (turning to its month first when needed). */
+/**
+ * The month the agenda's grid shows, read from its title: the grid keeps the month it was last
+ * turned to, which need not be the month of today nor of the chosen day.
+ */
+async function shownMonth(app: App, near: Date): Promise<Date> {
+  const titles = new Map<string, Date>();
+  for (let i = -24; i <= 24; i++) {
+    const month = new Date(near.getFullYear(), near.getMonth() + i, 1);
+    titles.set(monthTitle(app.lang, month), month);
+  }
+  return eventually(async () => {
+    const headings = (await app.shown(app.page.getByRole('heading')).allTextContents()).map((t) =>
+      t.trim(),
+    );
+    const months = headings.flatMap((t) => titles.get(t) ?? []);
+    check(months.length === 1, `no month title among the headings: ${headings.join(' / ')}`);
+    return months[0];
+  });
+}
+
+/** Chooses `day` in the agenda's month grid, turning it from the month it shows to `day`'s. */
 export async function openDay(app: App, day: Date): Promise<void> {
-  const now = new Date();
-  const months = (day.getFullYear() - now.getFullYear()) * 12 + day.getMonth() - now.getMonth();
-  for (let i = 0; i < Math.abs(months); i++) {
+  const shown = await shownMonth(app, day);
+  const months = (day.getFullYear() - shown.getFullYear()) * 12 + day.getMonth() - shown.getMonth();
+  for (let i = 1; i <= Math.abs(months); i++) {
     await app.tapButton(
       months > 0 ? 'Mois suivant' : 'Mois précédent',
       months > 0 ? 'الشهر التالي' : 'الشهر السابق',
+    );
+    // One month per tap: the next tap waits for this one's month to be drawn.
+    const month = new Date(shown.getFullYear(), shown.getMonth() + Math.sign(months) * i, 1);
+    await app.see(
+      app.heading(monthTitle(app.lang, month)),
+      `the month ${monthTitle(app.lang, month)}`,
     );
   }
   const label = fullDate(app.lang, day);
