@@ -1,5 +1,7 @@
 /** Signing in: password, two-step code, refusals, an unreachable service, the language links. */
-import { check, eventually } from '../lib/app';
+import { minimumSplashMs } from '../../src/app/boot/splashTiming';
+import { colors } from '../../src/theme';
+import { check, eventually, type App } from '../lib/app';
 import { journey } from '../lib/suite';
 
 const failedText = {
@@ -23,54 +25,93 @@ const codePrompt = {
   ar: 'أدخل الرمز من تطبيق المصادقة.',
 };
 
+/** "rgb(r, g, b)" of a "#RRGGBB" colour, as the browser reports a computed colour. */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
 /**
- * Kept by the page from its first moments: the root's markup while it holds the page's own copy of
- * the splash, and again when the app's first frame has replaced it. The copy is read again at
- * each change until then: the parser may hand the document over in pieces, and the first look
- * can come with the copy half written.
+ * Kept by the page at each of its frames from the first, until the sign-in page is shown: whether
+ * the top of the screen is the brand's navy, whether the page's own splash is still there,
+ * whether the sign-in page is shown, and where the roundel is drawn.
  */
-const splashWatch = String.raw`
+const brandWatch = String.raw`
 (() => {
-  const seen = (window.__splashCopies = { page: null, app: null });
-  const look = () => {
-    const root = document.getElementById('root');
-    if (!root) return;
-    if (seen.app === null && document.getElementById('page-splash')) seen.page = root.innerHTML;
-    if (seen.app === null && !document.getElementById('page-splash') && root.querySelector('[data-testid="splash"]')) {
-      seen.app = root.innerHTML;
-      watch.disconnect();
+  const frames = (window.__brandFrames = []);
+  const navy = '${rgb(colors.brand)}';
+  const tick = (t) => {
+    let bg = '';
+    for (let e = document.elementFromPoint(innerWidth / 2, 40); e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)') { bg = c; break; }
     }
+    const page = document.getElementById('page-splash');
+    const mark = page
+      ? page.querySelector('svg')
+      : document.querySelector('[data-testid="splash"] [role="img"] svg');
+    const r = mark ? mark.getBoundingClientRect() : null;
+    const field = document.querySelector('input[aria-label="معرّف المكتب"]');
+    const login = !!field && field.getClientRects().length > 0;
+    frames.push({ t, brand: bg === navy, page: !!page, login, box: r ? [r.x, r.y, r.width, r.height] : null });
+    if (!login && frames.length < 5000) requestAnimationFrame(tick);
   };
-  const watch = new MutationObserver(look);
-  watch.observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(tick);
 })();
 `;
 
+interface BrandFrame {
+  t: number;
+  brand: boolean;
+  page: boolean;
+  login: boolean;
+  box: [number, number, number, number] | null;
+}
+
+/**
+ * From the page's first paint to the sign-in page, frame by frame: the brand stays on screen with
+ * no frame between (a blank one, say, as the app replaces the page's splash), for at least the
+ * splash's minimum, and the app draws the roundel where the page's splash had it.
+ */
+async function brandUnbroken(app: App, cpuSlowdown: number): Promise<void> {
+  if (cpuSlowdown > 1) {
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  await app.page.addInitScript(brandWatch);
+  await app.open();
+  await app.seeLogin();
+  const frames = await app.page.evaluate(
+    () => (window as unknown as { __brandFrames: BrandFrame[] }).__brandFrames,
+  );
+  const first = frames.findIndex((f) => f.brand);
+  const shown = frames.findIndex((f) => f.login);
+  check(first >= 0, 'no frame showed the brand');
+  check(frames[first].page, "the first frame with the brand is not the page's own splash");
+  check(shown > first, 'the sign-in page was never seen after the brand');
+  const gap = frames.slice(first, shown).findIndex((f) => !f.brand);
+  check(
+    gap < 0,
+    `a frame without the brand at ${(frames[first + gap]?.t - frames[first].t).toFixed(0)} ms: ` +
+      JSON.stringify(frames[first + gap]),
+  );
+  const onScreen = frames[shown].t - frames[first].t;
+  check(onScreen >= minimumSplashMs, `the brand was on screen for ${onScreen.toFixed(0)} ms`);
+  const pageBox = frames.find((f) => f.page && f.box)?.box;
+  const appBox = frames.find((f) => !f.page && f.box)?.box;
+  check(pageBox !== undefined && appBox !== undefined, 'a roundel was not seen');
+  check(
+    pageBox!.every((v, i) => Math.abs(v - appBox![i]) <= 0.5),
+    `the roundel moves from ${pageBox!.join(',')} (page) to ${appBox!.join(',')} (app)`,
+  );
+}
+
 export const signInJourneys = [
-  journey(
-    'start-up: the page shows the splash before any script, as the app draws it',
-    async (app) => {
-      await app.page.addInitScript(splashWatch);
-      await app.open();
-      await app.seeLogin();
-      const seen = await app.page.evaluate(
-        () =>
-          (window as unknown as { __splashCopies: { page: string | null; app: string | null } })
-            .__splashCopies,
-      );
-      check(seen.page !== null, 'the page had no copy of the splash');
-      check(seen.app !== null, "the app's own splash was never seen");
-      // The app's first frame is the copy, but for the id by which the app knows the page drew it
-      // and the template's markers around it.
-      const copy = seen.page!.replace(' id="page-splash"', '').replace(/<!--[\s\S]*?-->/g, '');
-      const drawn = seen.app!;
-      let at = 0;
-      while (at < copy.length && copy[at] === drawn[at]) at++;
-      check(
-        copy === drawn,
-        `the page's splash differs from the app's at ${at}: run \`npm run page-splash\`\npage: …${copy.slice(at - 80, at + 200)}\napp:  …${drawn.slice(at - 80, at + 200)}`,
-      );
-    },
+  journey('start-up: the brand from the first paint to sign-in, with no frame between', (app) =>
+    brandUnbroken(app, 1),
+  ),
+  journey('start-up, CPU slowed four times: the brand with no frame between', (app) =>
+    brandUnbroken(app, 4),
   ),
 
   journey('sign-in: password, Arabic account, shell greets by name', async (app, suite) => {

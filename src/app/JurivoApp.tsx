@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { JurivoApi } from '@/service/api';
 import { ApiProvider } from '@/service/apiContext';
@@ -15,6 +15,8 @@ import { LoginScreen } from '@/features/login/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { preloadSignedIn, SignedInStack } from '@/app/signedIn/signedInLoader';
 import { whenSplashPainted } from '@/app/boot/splashPaint';
+import { minimumSplashMs } from '@/app/boot/splashTiming';
+import { firstWindowMetrics } from '@/app/boot/windowMetrics';
 import { jurivoTheme } from '@/theme';
 import { SnackbarProvider } from '@/toolkit/snackbar';
 import { ThemeProvider } from '@/toolkit/theme';
@@ -23,7 +25,7 @@ import { loadFontFaces } from '@/toolkit/fontFaces';
 import { DirectionView, keepNativeDirectionNeutral } from '@/toolkit/directionView';
 import { useMounted } from '@/toolkit/useLoad';
 
-export const minimumSplashMs = 900;
+export { minimumSplashMs };
 
 // In the browser, the sign-in screen is drawn hidden behind the splash from the root's first
 // frame, before the checks say whether it is the screen to show (it is, unless a stored session
@@ -198,7 +200,7 @@ export default function JurivoApp() {
     ) : null;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <ApiProvider value={api}>
         <ThemeProvider value={theme}>
           <LocaleProvider value={localeValue}>
