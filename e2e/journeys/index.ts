@@ -8,6 +8,7 @@ import { faultJourneys } from './faults';
 import { feesJourneys } from './fees';
 import { shellJourneys } from './shell';
 import { signInJourneys } from './signIn';
+import { sizeJourneys } from './sizes';
 import { tourJourneys } from './tour';
 
 export const journeys: ((suite: Suite) => Journey)[] = [
@@ -19,6 +20,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...consultationJourneys,
   ...faultJourneys,
   ...tourJourneys,
+  ...sizeJourneys,
 ];
 
 export const closingChecks: ((suite: Suite) => Check)[] = [
