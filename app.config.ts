@@ -45,7 +45,9 @@ function machineAddresses(): string[] {
 /**
  * EXPO_PUBLIC_API_BASE, refused at build time when it would let the app talk cleartext to
  * another machine. `expo start` runs in development, where the developer's own addresses are
- * allowed as well; an export or a release build (NODE_ENV production) gets the strict rule.
+ * allowed as well; an export (NODE_ENV production) gets loopback only. The configuration is
+ * read once for every platform, so what only a phone's release build refuses (no base, a
+ * relative one, any http) is refused where the platform is known: metro.config.js, per bundle.
  */
 function apiBaseSetting(): string | null {
   const setting = process.env.EXPO_PUBLIC_API_BASE?.trim();
@@ -53,6 +55,7 @@ function apiBaseSetting(): string | null {
   const production = process.env.NODE_ENV === 'production';
   return checkApiBase(setting, {
     allowRelative: true,
+    cleartext: true,
     devHosts: production ? [] : machineAddresses(),
   });
 }

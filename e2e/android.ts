@@ -50,6 +50,19 @@ const notCopied = new Set([
   path.join('bench', 'out'),
 ]);
 
+/**
+ * Service addresses for a release bundle, and how each is refused (null: taken). The bundle is
+ * made as Gradle's release build makes it (`expo export:embed --dev false`).
+ */
+export const releaseBaseCases: readonly { base: string | null; refusal: RegExp | null }[] = [
+  { base: null, refusal: /refused: EXPO_PUBLIC_API_BASE must be set/ },
+  { base: '/api', refusal: /refused: EXPO_PUBLIC_API_BASE: a same-origin path/ },
+  { base: 'http://10.0.2.2:8787/api', refusal: /refused: EXPO_PUBLIC_API_BASE: .*needs an https/ },
+  { base: 'http://127.0.0.1:8787/api', refusal: /refused: EXPO_PUBLIC_API_BASE: .*needs an https/ },
+  { base: 'http://cabinet.example.tn/api', refusal: /cleartext http is refused/ },
+  { base: 'https://cabinet-android.example.tn/api', refusal: null },
+];
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 interface Prebuilt {
@@ -143,6 +156,48 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
   } finally {
     remove();
     process.removeListener('exit', remove);
+  }
+}
+
+/** What a release bundle made with `base` comes to: null when it was made and holds the base. */
+async function releaseBundleRefusal(
+  root: string,
+  run: Run,
+  logDir: string,
+  base: string | null,
+  index: number,
+): Promise<string | null> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'jurivo-embed-'));
+  const log = path.join(logDir, `release-bundle-${index + 1}.log`);
+  try {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      NODE_ENV: 'production',
+    };
+    delete env.EXPO_PUBLIC_API_BASE;
+    if (base !== null) env.EXPO_PUBLIC_API_BASE = base;
+    const bundle = path.join(out, 'index.android.bundle');
+    try {
+      await run(
+        'npx',
+        ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file'].concat([
+          'index.ts',
+          '--bundle-output',
+          bundle,
+          '--assets-dest',
+          out,
+        ]),
+        { cwd: root, env, log, timeoutMs: 4 * 60_000 },
+      );
+    } catch {
+      return fs.readFileSync(log, 'utf8');
+    }
+    check(base === null || fs.readFileSync(bundle).includes(base), `the bundle lacks ${base}`);
+    return null;
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -300,6 +355,28 @@ export function androidChecks(root: string, run: Run = runChild, logDir?: string
         fs.mkdirSync(logs, { recursive: true });
         built = await prebuild(root, run, logs);
         check(built.manifests.has('main'), 'the prebuild wrote no main manifest');
+      },
+    },
+    {
+      name: 'android: a release bundle refuses a missing, relative or http base, takes https',
+      timeoutMs: 6 * 60_000,
+      run: async () => {
+        fs.mkdirSync(logs, { recursive: true });
+        const problems: string[] = [];
+        for (const [i, c] of releaseBaseCases.entries()) {
+          const shown = c.base ?? '(unset)';
+          const refusal = await releaseBundleRefusal(root, run, logs, c.base, i);
+          if (c.refusal === null) {
+            if (refusal !== null) problems.push(`${shown} was refused:\n${refusal.slice(-800)}`);
+          } else if (refusal === null) {
+            problems.push(`${shown} was taken`);
+          } else if (!c.refusal.test(refusal)) {
+            problems.push(
+              `${shown} failed without the refusal ${c.refusal}:\n${refusal.slice(-800)}`,
+            );
+          }
+        }
+        check(problems.length === 0, problems.join('\n'));
       },
     },
     {
