@@ -56,8 +56,7 @@ function withoutTrailingSlash(base: string): string {
 /**
  * Accepts `setting` as the service's base URL or raises. An https URL may name any host; http
  * only where `cleartext`, and then only the hosts of `cleartextAllowed`; a same-origin path only
- * where `allowRelative`. The
- * message never repeats the setting, which could carry credentials.
+ * where `allowRelative`. The message never repeats the setting, which could carry credentials.
  */
 export function checkApiBase(setting: string, check: ApiBaseCheck): string {
   const base = setting.trim();
