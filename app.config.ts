@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,14 @@ const { splashRoundelSize } = tsxRequire(
   './src/widgets/roundelGeometry',
   __filename,
 ) as typeof import('./src/widgets/roundelGeometry');
+const { withNotificationIcon } = tsxRequire(
+  './plugins/notificationIcon',
+  __filename,
+) as typeof import('./plugins/notificationIcon');
+const { withReleaseSigning } = tsxRequire(
+  './plugins/releaseSigning',
+  __filename,
+) as typeof import('./plugins/releaseSigning');
 const { version } = tsxRequire('./package.json', __filename) as { version: string };
 
 /**
@@ -45,7 +53,9 @@ function machineAddresses(): string[] {
 /**
  * EXPO_PUBLIC_API_BASE, refused at build time when it would let the app talk cleartext to
  * another machine. `expo start` runs in development, where the developer's own addresses are
- * allowed as well; an export or a release build (NODE_ENV production) gets the strict rule.
+ * allowed as well; an export (NODE_ENV production) gets loopback only. The configuration is
+ * read once for every platform, so what only a phone's release build refuses (no base, a
+ * relative one, any http) is refused where the platform is known: metro.config.js, per bundle.
  */
 function apiBaseSetting(): string | null {
   const setting = process.env.EXPO_PUBLIC_API_BASE?.trim();
@@ -53,6 +63,7 @@ function apiBaseSetting(): string | null {
   const production = process.env.NODE_ENV === 'production';
   return checkApiBase(setting, {
     allowRelative: true,
+    cleartext: true,
     devHosts: production ? [] : machineAddresses(),
   });
 }
@@ -96,56 +107,75 @@ const withoutNativeRtl: ConfigPlugin = (config) =>
     return mod;
   });
 
+/**
+ * The app's native theme is light whatever the phone's night mode: the template's DayNight
+ * parent would turn the system dialogs it themes (Alert's) dark over the app's light screens.
+ * `userInterfaceStyle` says the same, but on Android only expo-system-ui would act on it.
+ */
+const withLightTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (mod) => {
+    for (const style of mod.modResults.resources.style ?? []) {
+      if (style.$.name === 'AppTheme') style.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+    }
+    return mod;
+  });
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Firebase only when its configuration is provided: without it the project still builds and
   // push registration ends with its debug line.
   const firebase = existsSync(join(projectRoot, 'google-services.json'));
   const apiBase = apiBaseSetting();
-  return withoutNativeRtl(
-    withoutCleartext({
-      ...config,
-      name: 'Jurivo',
-      slug: 'jurivo',
-      version,
-      orientation: 'portrait',
-      // Drawn from the mark's geometry by scripts/brandImages.ts.
-      icon: './assets/brand/icon.png',
-      android: {
-        ...config.android,
-        package: 'tn.jurivo.mobile',
-        versionCode: versionCodeOf(version),
-        adaptiveIcon: {
-          foregroundImage: './assets/brand/adaptive-foreground.png',
-          monochromeImage: './assets/brand/adaptive-monochrome.png',
-          backgroundColor: palette.navy,
-        },
-        // The window shrinks above the keyboard, so a focused field can be scrolled into view.
-        softwareKeyboardLayoutMode: 'resize',
-        // The runtime notification permission asked for from Android 13 on.
-        permissions: ['android.permission.POST_NOTIFICATIONS'],
-        blockedPermissions: unusedPermissions,
-        ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
+  const withPlugins = (c: ExpoConfig) =>
+    withReleaseSigning(
+      withNotificationIcon(withLightTheme(withoutNativeRtl(withoutCleartext(c))), {
+        colour: palette.navy,
+      }),
+    );
+  return withPlugins({
+    ...config,
+    name: 'Jurivo',
+    slug: 'jurivo',
+    version,
+    orientation: 'portrait',
+    // The app has one, light theme: system dialogs and bars must not turn dark over it.
+    userInterfaceStyle: 'light',
+    // Drawn from the mark's geometry by scripts/brandImages.ts.
+    icon: './assets/brand/icon.png',
+    android: {
+      ...config.android,
+      package: 'tn.jurivo.mobile',
+      versionCode: versionCodeOf(version),
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-foreground.png',
+        monochromeImage: './assets/brand/adaptive-monochrome.png',
+        backgroundColor: palette.navy,
       },
-      plugins: [
-        'expo-font',
-        // Its backup rules keep the session token's store out of cloud backups and device
-        // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
-        ['expo-secure-store', { configureAndroidBackup: true }],
-        'expo-local-authentication',
-        // The in-app splash continues this one: the same navy, the roundel as wide (120 units)
-        // and at the same place, the middle of the screen.
-        [
-          'expo-splash-screen',
-          {
-            backgroundColor: palette.navy,
-            image: './assets/brand/splash.png',
-            imageWidth: splashRoundelSize,
-            resizeMode: 'contain',
-          },
-        ],
-        ...(firebase ? ['@react-native-firebase/app'] : []),
+      // The window shrinks above the keyboard, so a focused field can be scrolled into view.
+      softwareKeyboardLayoutMode: 'resize',
+      // The runtime notification permission asked for from Android 13 on.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: unusedPermissions,
+      ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
+    },
+    plugins: [
+      'expo-font',
+      // Its backup rules keep the session token's store out of cloud backups and device
+      // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      'expo-local-authentication',
+      // The in-app splash continues this one: the same navy, the roundel as wide (120 units)
+      // and at the same place, the middle of the screen.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: palette.navy,
+          image: './assets/brand/splash.png',
+          imageWidth: splashRoundelSize,
+          resizeMode: 'contain',
+        },
       ],
-      extra: { ...config.extra, ...(apiBase ? { apiBase } : {}) },
-    }),
-  );
+      ...(firebase ? ['@react-native-firebase/app'] : []),
+    ],
+    extra: { ...config.extra, ...(apiBase ? { apiBase } : {}) },
+  });
 };

@@ -16,7 +16,33 @@ function publicSettingsKey(env) {
     .join('\n');
 }
 
+/**
+ * A release bundle for the phone (an Android export, or the bundle Gradle's release build and
+ * EAS make through `expo export:embed`) is refused here, before anything is transformed, when its
+ * service address is one the app would refuse at start: missing, relative or not https. Metro
+ * asks for the transform options once per bundle, with its platform and mode; the web and
+ * development bundles pass untouched.
+ */
+function refuseUnusableReleaseBase(options) {
+  if (options.dev || options.platform === 'web' || !options.platform) return;
+  // The app's own rule (TypeScript), loaded as app.config.ts loads it.
+  const { resolveApiBase } = require('tsx/cjs/api').require('./src/service/apiBaseRule', __filename);
+  try {
+    resolveApiBase({ setting: process.env.EXPO_PUBLIC_API_BASE, os: options.platform, dev: false });
+  } catch (e) {
+    throw new Error(
+      `Release build for ${options.platform} refused: ${e.message}. ` +
+        "Give EXPO_PUBLIC_API_BASE the service's https address (README: Android).",
+    );
+  }
+}
+
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion ?? '', publicSettingsKey(process.env)].join('\n');
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  refuseUnusableReleaseBase(options);
+  return transformOptions(entryPoints, options, getDependenciesOf);
+};
 
 module.exports = config;

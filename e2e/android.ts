@@ -10,9 +10,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import {
+  colourMetaData,
+  iconMetaData,
+  notificationColourResource,
+  notificationIconFile,
+  notificationIconResource,
+  notificationIconSizes,
+  type Density,
+} from '../plugins/notificationIcon';
+import { signingSettings, unsignedWarning, withUploadSigning } from '../plugins/releaseSigning';
 import { runChild } from './lib/children';
 import type { Check } from './lib/runner';
 
@@ -50,6 +61,19 @@ const notCopied = new Set([
   path.join('bench', 'out'),
 ]);
 
+/**
+ * Service addresses for a release bundle, and how each is refused (null: taken). The bundle is
+ * made as Gradle's release build makes it (`expo export:embed --dev false`).
+ */
+export const releaseBaseCases: readonly { base: string | null; refusal: RegExp | null }[] = [
+  { base: null, refusal: /refused: EXPO_PUBLIC_API_BASE must be set/ },
+  { base: '/api', refusal: /refused: EXPO_PUBLIC_API_BASE: a same-origin path/ },
+  { base: 'http://10.0.2.2:8787/api', refusal: /refused: EXPO_PUBLIC_API_BASE: .*needs an https/ },
+  { base: 'http://127.0.0.1:8787/api', refusal: /refused: EXPO_PUBLIC_API_BASE: .*needs an https/ },
+  { base: 'http://cabinet.example.tn/api', refusal: /cleartext http is refused/ },
+  { base: 'https://cabinet-android.example.tn/api', refusal: null },
+];
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 interface Prebuilt {
@@ -64,6 +88,8 @@ interface Prebuilt {
   resources: Set<string>;
   /** The text of each values file of app/src/main/res, by "folder/name". */
   values: Map<string, string>;
+  /** The bytes of each PNG under app/src/main/res/drawable-*, by "folder/name". */
+  drawables: Map<string, Buffer>;
 }
 
 type Run = typeof runChild;
@@ -77,13 +103,37 @@ export function copyProject(root: string, into: string): void {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
 }
 
-async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuilt> {
+/** A google-services.json with the fields Firebase's Gradle plugin reads, and no real project. */
+const dummyGoogleServices = JSON.stringify({
+  project_info: { project_number: '0', project_id: 'jurivo-checks', storage_bucket: '' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:0:android:0',
+        android_client_info: { package_name: expectedPackage },
+      },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+});
+
+async function prebuild(
+  root: string,
+  run: Run,
+  logDir: string,
+  withFirebase = false,
+): Promise<Prebuilt> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'jurivo-prebuild-'));
   // Removed even when the process is cut short between here and the finally below.
   const remove = () => fs.rmSync(tmp, { recursive: true, force: true });
   process.once('exit', remove);
   try {
     copyProject(root, tmp);
+    const googleServices = path.join(tmp, 'google-services.json');
+    if (withFirebase) fs.writeFileSync(googleServices, dummyGoogleServices);
+    // A developer's own file stays out of the checks: they read the repository as CI has it.
+    else fs.rmSync(googleServices, { force: true });
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       CI: '1',
@@ -93,7 +143,7 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: tmp,
       env,
-      log: path.join(logDir, 'prebuild.log'),
+      log: path.join(logDir, withFirebase ? 'prebuild-firebase.log' : 'prebuild.log'),
       timeoutMs: 4 * 60_000,
     });
     const app = path.join(tmp, 'android', 'app');
@@ -120,10 +170,14 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
     const activityDir = path.join(app, 'src', 'main', 'java', ...expectedPackage.split('.'));
     const resources = new Set<string>();
     const values = new Map<string, string>();
+    const drawables = new Map<string, Buffer>();
     const res = path.join(app, 'src', 'main', 'res');
     for (const folder of fs.readdirSync(res)) {
       for (const f of fs.readdirSync(path.join(res, folder))) {
         resources.add(`${folder}/${f}`);
+        if (folder.startsWith('drawable-') && f.endsWith('.png')) {
+          drawables.set(`${folder}/${f}`, fs.readFileSync(path.join(res, folder, f)));
+        }
         if (folder.startsWith('values') && f.endsWith('.xml')) {
           values.set(`${folder}/${f}`, fs.readFileSync(path.join(res, folder, f), 'utf8'));
         }
@@ -132,6 +186,7 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
     return {
       resources,
       values,
+      drawables,
       manifests,
       buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
       strings,
@@ -144,6 +199,106 @@ async function prebuild(root: string, run: Run, logDir: string): Promise<Prebuil
     remove();
     process.removeListener('exit', remove);
   }
+}
+
+/** What a release bundle made with `base` comes to: null when it was made and holds the base. */
+async function releaseBundleRefusal(
+  root: string,
+  run: Run,
+  logDir: string,
+  base: string | null,
+  index: number,
+): Promise<string | null> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'jurivo-embed-'));
+  const log = path.join(logDir, `release-bundle-${index + 1}.log`);
+  try {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      NODE_ENV: 'production',
+    };
+    delete env.EXPO_PUBLIC_API_BASE;
+    if (base !== null) env.EXPO_PUBLIC_API_BASE = base;
+    const bundle = path.join(out, 'index.android.bundle');
+    try {
+      await run(
+        'npx',
+        ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--entry-file'].concat([
+          'index.ts',
+          '--bundle-output',
+          bundle,
+          '--assets-dest',
+          out,
+        ]),
+        { cwd: root, env, log, timeoutMs: 4 * 60_000 },
+      );
+    } catch {
+      return fs.readFileSync(log, 'utf8');
+    }
+    check(base === null || fs.readFileSync(bundle).includes(base), `the bundle lacks ${base}`);
+    return null;
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Width, height and RGBA pixels of an 8-bit RGBA, non-interlaced PNG (what resvg writes). */
+export function rgbaPixels(png: Buffer): { width: number; height: number; pixels: Buffer } {
+  check(png.subarray(1, 4).toString('latin1') === 'PNG', 'not a PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  check(png[24] === 8 && png[25] === 6 && png[28] === 0, 'not an 8-bit RGBA PNG');
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      chunks.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      check(predictor !== undefined, `unknown PNG filter ${filter}`);
+      pixels[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+/** The meta-data entries of a manifest's application, by name. */
+function metaDataOf(m: Manifest): Map<string, Record<string, string | undefined>> {
+  const entries = (applicationOf(m)?.['meta-data'] ?? []) as {
+    $: Record<string, string | undefined>;
+  }[];
+  return new Map(entries.map((e) => [e.$['android:name'] ?? '', e.$]));
+}
+
+/** The body of the first `name { … }` block in Groovy text, braces balanced. */
+function gradleBlock(text: string, name: string): string | null {
+  const m = new RegExp(`^\\s*${name}\\s*\\{`, 'm').exec(text);
+  if (!m) return null;
+  const start = m.index + m[0].length;
+  let depth = 1;
+  for (let i = start; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start, i);
+  }
+  return null;
 }
 
 function applicationOf(m: Manifest): AndroidConfig.Manifest.ManifestApplication | undefined {
@@ -287,9 +442,14 @@ function sectionOf(text: string, tag: string): string | null {
 
 export function androidChecks(root: string, run: Run = runChild, logDir?: string): Check[] {
   let built: Prebuilt | null = null;
+  let builtWithFirebase: Prebuilt | null = null;
   const need = (): Prebuilt => {
     check(built !== null, 'no Android project: the prebuild did not succeed');
     return built;
+  };
+  const needFirebase = (): Prebuilt => {
+    check(builtWithFirebase !== null, 'no Android project: the prebuild with Firebase failed');
+    return builtWithFirebase;
   };
   const logs = logDir ?? path.join(root, 'e2e', 'out');
   return [
@@ -300,6 +460,189 @@ export function androidChecks(root: string, run: Run = runChild, logDir?: string
         fs.mkdirSync(logs, { recursive: true });
         built = await prebuild(root, run, logs);
         check(built.manifests.has('main'), 'the prebuild wrote no main manifest');
+      },
+    },
+    {
+      name: 'android: prebuild with a google-services.json (Firebase enabled)',
+      timeoutMs: 5 * 60_000,
+      run: async () => {
+        builtWithFirebase = await prebuild(root, run, logs, true);
+        const b = needFirebase();
+        check(
+          /com\.google\.gms\.google-services/.test(b.buildGradle),
+          "the Firebase prebuild does not apply Google's services plugin",
+        );
+      },
+    },
+    {
+      name: 'android: release bundle refuses a missing, relative or http base, takes https',
+      timeoutMs: 6 * 60_000,
+      run: async () => {
+        fs.mkdirSync(logs, { recursive: true });
+        const problems: string[] = [];
+        for (const [i, c] of releaseBaseCases.entries()) {
+          const shown = c.base ?? '(unset)';
+          const refusal = await releaseBundleRefusal(root, run, logs, c.base, i);
+          if (c.refusal === null) {
+            if (refusal !== null) problems.push(`${shown} was refused:\n${refusal.slice(-800)}`);
+          } else if (refusal === null) {
+            problems.push(`${shown} was taken`);
+          } else if (!c.refusal.test(refusal)) {
+            problems.push(
+              `${shown} failed without the refusal ${c.refusal}:\n${refusal.slice(-800)}`,
+            );
+          }
+        }
+        check(problems.length === 0, problems.join('\n'));
+      },
+    },
+    {
+      name: 'android: notification small icon (the mark in white) and colour (navy) for messaging',
+      run: async () => {
+        for (const [label, b] of [
+          ['', need()],
+          [' (with Firebase)', needFirebase()],
+        ] as const) {
+          const meta = metaDataOf(b.manifests.get('main')!);
+          const icon = meta.get(iconMetaData);
+          check(
+            icon?.['android:resource'] === `@drawable/${notificationIconResource}`,
+            `${iconMetaData} is ${icon?.['android:resource'] ?? '(absent)'}${label}`,
+          );
+          const colour = meta.get(colourMetaData);
+          check(
+            colour?.['android:resource'] === `@color/${notificationColourResource}`,
+            `${colourMetaData} is ${colour?.['android:resource'] ?? '(absent)'}${label}`,
+          );
+          // The messaging library declares the colour too; without this the manifest merge fails.
+          check(
+            colour['tools:replace'] === 'android:resource',
+            `${colourMetaData} does not replace the messaging library's own${label}`,
+          );
+          const shown = colourOf(b, `@color/${notificationColourResource}`);
+          check(
+            shown?.toUpperCase() === expectedNavy,
+            `the notification colour is ${shown ?? '(none)'}, not ${expectedNavy}${label}`,
+          );
+          for (const [density, side] of Object.entries(notificationIconSizes) as [
+            Density,
+            number,
+          ][]) {
+            const name = `drawable-${density}/${notificationIconResource}.png`;
+            const png = b.drawables.get(name);
+            check(png !== undefined, `no ${name}${label}`);
+            const committed = fs.readFileSync(
+              path.join(root, 'assets', 'brand', notificationIconFile(density)),
+            );
+            check(
+              png.equals(committed),
+              `${name} is not assets/brand/${notificationIconFile(density)}`,
+            );
+            const { width, height, pixels } = rgbaPixels(png);
+            check(width === side && height === side, `${name} is ${width}×${height}, not ${side}`);
+            let drawn = 0;
+            for (let i = 0; i < pixels.length; i += 4) {
+              if (pixels[i + 3] === 0) continue;
+              drawn++;
+              check(
+                pixels[i] === 255 && pixels[i + 1] === 255 && pixels[i + 2] === 255,
+                `${name} has a pixel that is not white (Android would draw a blob)`,
+              );
+            }
+            check(drawn > (side * side) / 20, `${name} is nearly empty (${drawn} pixels drawn)`);
+          }
+        }
+      },
+    },
+    {
+      name: 'android: push asks for POST_NOTIFICATIONS; the messaging library adds nothing else',
+      run: async () => {
+        const b = need();
+        const main = permissionsOf(b.manifests.get('main')!);
+        check(
+          main.some((p) => p.name === 'android.permission.POST_NOTIFICATIONS' && !p.removed),
+          'the main manifest does not ask for POST_NOTIFICATIONS',
+        );
+        const file = path.join(
+          root,
+          'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+        );
+        check(fs.existsSync(file), 'no manifest of @react-native-firebase/messaging');
+        const brought = permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file));
+        // Network and the wake lock it holds while a message is handled in the background.
+        const expected = [
+          'android.permission.ACCESS_NETWORK_STATE',
+          'android.permission.INTERNET',
+          'android.permission.WAKE_LOCK',
+        ];
+        const names = brought.map((p) => p.name).sort();
+        check(
+          JSON.stringify(names) === JSON.stringify(expected),
+          `the messaging library asks for ${names.join(', ')}, not only ${expected.join(', ')}`,
+        );
+      },
+    },
+    {
+      name: 'android: release signed with the upload key from the settings, never the debug key',
+      run: async () => {
+        for (const [label, b] of [
+          ['', need()],
+          [' (with Firebase)', needFirebase()],
+        ] as const) {
+          const gradle = b.buildGradle;
+          const types = gradleBlock(gradle, 'buildTypes');
+          const release = types === null ? null : gradleBlock(types, 'release');
+          check(release !== null, `app/build.gradle has no release build type${label}`);
+          check(
+            !/signingConfigs\.debug/.test(release),
+            `the release build type signs with the debug key${label}`,
+          );
+          check(
+            /signingConfig\s+jurivoSigned\s*\?\s*signingConfigs\.release\s*:\s*null/.test(release),
+            `the release build type does not take the upload key${label}`,
+          );
+          const configs = gradleBlock(gradle, 'signingConfigs');
+          const releaseConfig = configs === null ? null : gradleBlock(configs, 'release');
+          check(releaseConfig !== null, `no release signing configuration${label}`);
+          for (const setting of signingSettings) {
+            check(
+              releaseConfig.includes(`jurivoSigning.${setting}`),
+              `the release signing does not use ${setting}${label}`,
+            );
+          }
+          check(
+            /findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/.test(gradle),
+            `the settings are not read from Gradle properties, then the environment${label}`,
+          );
+          check(gradle.includes(unsignedWarning), `no unsigned-build warning${label}`);
+          // Nothing but the template's public debug key is written into the build file.
+          const literals = [...gradle.matchAll(/(?:store|key)Password\s+['"]([^'"]*)['"]/g)];
+          check(
+            literals.every((m) => m[1] === 'android'),
+            `a password is written into app/build.gradle${label}`,
+          );
+          check(
+            withUploadSigning(gradle) === gradle,
+            `prebuilding again would add the signing twice${label}`,
+          );
+        }
+      },
+    },
+    {
+      name: 'android: a light native theme whatever the night mode',
+      run: async () => {
+        const b = need();
+        const styles = b.values.get('values/styles.xml') ?? '';
+        const parent = /<style name="AppTheme" parent="([^"]*)"/.exec(styles)?.[1];
+        check(
+          parent !== undefined && /\.Light\./.test(parent) && !/DayNight/.test(parent),
+          `the app's theme is ${parent ?? '(none)'}, not a light one`,
+        );
+        for (const [file, text] of b.values) {
+          if (file.startsWith('values-night')) {
+            check(!/name="AppTheme"/.test(text), `${file} gives the app a night theme`);
+          }
+        }
       },
     },
     {

@@ -26,7 +26,7 @@ export const exportCases: readonly ExportCase[] = [
   { platform: 'web', base: 'http://127.0.0.1:1111/api' },
   { platform: 'web', base: null },
   { platform: 'web', base: 'https://cabinet.example.tn/api' },
-  // A native release build has no default base, so both Android exports name one.
+  // A phone's release bundle is refused without an https base (e2e/android.ts), so both name one.
   { platform: 'android', base: 'https://cabinet.example.tn/api' },
   { platform: 'android', base: 'https://cabinet-deux.example.tn/api' },
 ];

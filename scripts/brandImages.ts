@@ -1,5 +1,5 @@
 /**
- * The launcher icon and the native splash image, drawn from the roundel's own geometry
+ * The launcher icon, the native splash image and the notification icon, drawn from the roundel's own geometry
  * (src/widgets/roundelGeometry.ts) and the palette (src/theme.ts) with resvg, so that they can
  * never drift from the mark the app draws.
  *
@@ -11,6 +11,11 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import {
+  notificationIconFile,
+  notificationIconSizes,
+  type Density,
+} from '../plugins/notificationIcon';
 import { palette } from '../src/theme';
 import { arcPath, roundelGeometry, type RoundelPaint } from '../src/widgets/roundelGeometry';
 
@@ -67,7 +72,9 @@ function centred(side: number, share: number, color: string, accent: string, bac
  * - adaptive foreground: transparent, the roundel inside the 66/108 circle Android never masks;
  * - adaptive monochrome: the same in one colour, for themed icons (Android 13+);
  * - splash: transparent, the roundel filling its square (its width on screen is set in
- *   app.config.ts, the same 120 units as the in-app splash).
+ *   app.config.ts, the same 120 units as the in-app splash);
+ * - notification-<density>: the notification's small icon, the mark in white on transparent:
+ *   Android draws it from its alpha alone, tinted with the notification colour.
  */
 export function brandImages(): BrandImage[] {
   const light = palette.onNavy;
@@ -77,6 +84,12 @@ export function brandImages(): BrandImage[] {
     { file: 'adaptive-foreground.png', side: 1024, svg: centred(1024, 0.6, light, accent) },
     { file: 'adaptive-monochrome.png', side: 1024, svg: centred(1024, 0.6, '#FFFFFF', '#FFFFFF') },
     { file: 'splash.png', side: 1024, svg: centred(1024, 1, light, accent) },
+    // The mark fills 22 of the icon's 24 dp, the margin Android's status bar icons keep.
+    ...(Object.entries(notificationIconSizes) as [Density, number][]).map(([density, side]) => ({
+      file: notificationIconFile(density),
+      side,
+      svg: centred(side, 22 / 24, '#FFFFFF', '#FFFFFF'),
+    })),
   ];
 }
 

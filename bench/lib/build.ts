@@ -52,12 +52,14 @@ export function run(
 
 /**
  * `npx expo export` of one platform into `dir`, as a release is built: production mode, and
- * no EXPO_PUBLIC_API_BASE, so the web build talks to the service that serves it ("/api").
+ * no EXPO_PUBLIC_API_BASE for the web, so it talks to the service that serves it ("/api").
  */
 export async function exportPlatform(platform: 'web' | 'android', dir: string, log: string) {
   fs.rmSync(dir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', CI: '1' };
   delete env.EXPO_PUBLIC_API_BASE;
+  // A phone's release bundle is refused without an https base (metro.config.js); any will do.
+  if (platform === 'android') env.EXPO_PUBLIC_API_BASE = 'https://bench.example.tn/api';
   const started = Date.now();
   await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], log, env);
   return Date.now() - started;

@@ -9,6 +9,11 @@ export const DEV_SERVICE_PORT = 8787;
 export interface ApiBaseCheck {
   /** A same-origin path such as "/api" is allowed (the browser build). */
   allowRelative: boolean;
+  /**
+   * Cleartext http may reach the developer's own machine: development bundles and the browser
+   * build. A native release build's manifest forbids all cleartext, so it gets https only.
+   */
+  cleartext: boolean;
   /** Hosts that may be reached over cleartext http besides loopback and 10.0.2.2. */
   devHosts: readonly string[];
 }
@@ -50,8 +55,8 @@ function withoutTrailingSlash(base: string): string {
 
 /**
  * Accepts `setting` as the service's base URL or raises. An https URL may name any host; http
- * only the hosts of `cleartextAllowed`; a same-origin path only where `allowRelative`. The
- * message never repeats the setting, which could carry credentials.
+ * only where `cleartext`, and then only the hosts of `cleartextAllowed`; a same-origin path only
+ * where `allowRelative`. The message never repeats the setting, which could carry credentials.
  */
 export function checkApiBase(setting: string, check: ApiBaseCheck): string {
   const base = setting.trim();
@@ -73,6 +78,12 @@ export function checkApiBase(setting: string, check: ApiBaseCheck): string {
     throw new Error('EXPO_PUBLIC_API_BASE: the port is out of range');
   }
   const name = bareHost(host);
+  if (scheme.toLowerCase() === 'http' && !check.cleartext) {
+    throw new Error(
+      'EXPO_PUBLIC_API_BASE: a release build for the phone needs an https URL ' +
+        '(cleartext http to loopback or 10.0.2.2 is for debug builds only)',
+    );
+  }
   if (scheme.toLowerCase() === 'http' && !cleartextAllowed(name, check.devHosts)) {
     throw new Error(
       `EXPO_PUBLIC_API_BASE: cleartext http is refused for ${name}; use https ` +
@@ -99,7 +110,11 @@ export function resolveApiBase(input: ApiBaseInput): string {
   const devHost = input.dev && input.devHost ? bareHost(input.devHost) : null;
   const setting = input.setting?.trim();
   if (setting) {
-    return checkApiBase(setting, { allowRelative: web, devHosts: devHost ? [devHost] : [] });
+    return checkApiBase(setting, {
+      allowRelative: web,
+      cleartext: web || input.dev,
+      devHosts: devHost ? [devHost] : [],
+    });
   }
   if (!input.dev) {
     if (web) return '/api';

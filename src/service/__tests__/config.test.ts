@@ -41,29 +41,34 @@ describe('resolveApiBase', () => {
       'https://10.1.2.3:8443/api',
     ],
     [
-      'cleartext to loopback',
-      { ...release, os: 'android', setting: 'http://127.0.0.1:8787/api' },
+      'cleartext to loopback in dev',
+      { ...dev('android'), setting: 'http://127.0.0.1:8787/api' },
       'http://127.0.0.1:8787/api',
     ],
     [
-      'cleartext to 127/8',
-      { ...release, os: 'android', setting: 'http://127.255.0.9/api' },
+      'cleartext to 127/8 in dev',
+      { ...dev('android'), setting: 'http://127.255.0.9/api' },
       'http://127.255.0.9/api',
     ],
     [
-      'cleartext to localhost',
-      { ...release, os: 'ios', setting: 'http://LOCALHOST:8787/api' },
+      'cleartext to localhost in dev',
+      { ...dev('ios'), setting: 'http://LOCALHOST:8787/api' },
       'http://LOCALHOST:8787/api',
     ],
     [
-      'cleartext to ::1',
-      { ...release, os: 'ios', setting: 'http://[::1]:8787/api' },
+      'cleartext to ::1 in dev',
+      { ...dev('ios'), setting: 'http://[::1]:8787/api' },
       'http://[::1]:8787/api',
     ],
     [
-      'cleartext to the emulator host',
-      { ...release, os: 'android', setting: 'http://10.0.2.2:8787/api' },
+      'cleartext to the emulator host in dev',
+      { ...dev('android'), setting: 'http://10.0.2.2:8787/api' },
       'http://10.0.2.2:8787/api',
+    ],
+    [
+      'cleartext to loopback from a web export',
+      { ...release, os: 'web', setting: 'http://127.0.0.1:8787/api' },
+      'http://127.0.0.1:8787/api',
     ],
     [
       'cleartext to the dev host in dev',
@@ -96,6 +101,14 @@ describe('resolveApiBase', () => {
       { ...release, os: 'android', setting: 'http://api.jurivo.tn/api' },
       /cleartext/,
     ],
+    // The release manifest forbids all cleartext, so a phone's release build gets https only.
+    ...['http://127.0.0.1:8787/api', 'http://10.0.2.2:8787/api', 'http://[::1]:8787/api'].map(
+      (setting): [string, ApiBaseInput, RegExp] => [
+        `cleartext to ${setting} in a phone's release`,
+        { ...release, os: 'android', setting },
+        /needs an https URL/,
+      ],
+    ),
     [
       'cleartext to a LAN host in a release',
       {
@@ -148,7 +161,7 @@ describe('resolveApiBase', () => {
   test('a refusal never repeats the setting, which may carry credentials', () => {
     const refusals = ['https://leila:hunter2@api.jurivo.tn/api', '/hunter2'].map((setting) => {
       try {
-        checkApiBase(setting, { allowRelative: false, devHosts: [] });
+        checkApiBase(setting, { allowRelative: false, cleartext: false, devHosts: [] });
       } catch (e) {
         return (e as Error).message;
       }
