@@ -14,7 +14,7 @@ import { registerAgenda } from './routes/agenda';
 import { authenticate, registerAuth } from './routes/auth';
 import { registerDeadlines } from './routes/deadlines';
 import { registerDirectory } from './routes/directory';
-import { registerFees } from './routes/fees';
+import { registerFees, rekeyInvoices } from './routes/fees';
 import { registerNotifications } from './routes/notifications';
 import { type DemoAccounts, seed } from './seed';
 import { normaliseBase32Secret } from './security';
@@ -217,6 +217,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     }));
     // Another service on the file may have seeded it for its own day.
     seededFor = readSeededFor(db) ?? isoDay(now());
+    rekeyInvoices(db);
   } catch (e) {
     db.close();
     throw e;

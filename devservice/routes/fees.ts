@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller, compact, today } from '../context';
-import { newId, writeTx } from '../db';
+import { type Db, newId, writeTx } from '../db';
 import { type Line, invoiceState, invoiceTotals, lineAmount } from '../money';
 import { matterOfFirm } from '../records';
 import { invoiceNumberKey } from '../texts';
@@ -109,6 +109,25 @@ function items(body: Json): (Line & { label: string })[] {
       };
     }),
   );
+}
+
+/**
+ * Brings the keys of stored invoices in line with the current folding, so that look-alikes of a
+ * number stored under an earlier one are caught too. Two stored numbers that now fold to one
+ * keep their old keys (both were accepted; neither is renamed).
+ */
+export function rekeyInvoices(db: Db): void {
+  const rows = db.prepare('SELECT id, invoice_no, invoice_key FROM invoices').all() as {
+    id: string;
+    invoice_no: string;
+    invoice_key: string;
+  }[];
+  const stale = rows.filter((r) => invoiceNumberKey(r.invoice_no) !== r.invoice_key);
+  if (stale.length === 0) return;
+  const update = db.prepare('UPDATE OR IGNORE invoices SET invoice_key = ? WHERE id = ?');
+  writeTx(db, () => {
+    for (const r of stale) update.run(invoiceNumberKey(r.invoice_no), r.id);
+  });
 }
 
 export function registerFees(app: FastifyInstance, ctx: Ctx): void {
