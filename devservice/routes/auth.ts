@@ -190,7 +190,8 @@ function attemptFailed(ctx: Ctx, { key, max }: Reservation): void {
  * happened while it was under way and nothing else is: otherwise a right guess among many sent
  * at once would reopen the allowance for the rest. A block is never lifted.
  */
-function attemptPassed(ctx: Ctx, { key, serial }: Reservation): void {
+function attemptPassed(ctx: Ctx, reservation: Reservation): void {
+  const { key, serial } = reservation;
   const now = ctx.now().getTime();
   writeTx(ctx.db, () => {
     const forgiven = ctx.db
@@ -199,7 +200,7 @@ function attemptPassed(ctx: Ctx, { key, serial }: Reservation): void {
            AND (blocked_until IS NULL OR blocked_until <= ?)`,
       )
       .run(key, serial, now).changes;
-    if (forgiven === 0) attemptWithdrawn(ctx, { key, max: MAX_FAILURES, serial });
+    if (forgiven === 0) attemptWithdrawn(ctx, reservation);
   });
 }
 
