@@ -212,8 +212,10 @@ describe('guesses across accounts from one address', () => {
     expect((await loginFrom('127.0.0.2', 'autre@cabinet-demo.tn', 'guess')).status).toBe(429);
   });
 
-  test('a flood from many addresses does not hold up a sign-in past a second', async () => {
+  test('a flood from many addresses does not hold up a sign-in behind it', async () => {
     const addresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${10 + i}`);
+    let answeredBefore = 0;
+    let ownerDone = false;
     let firstAnswer: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
     // Each address stays within its own allowance: every one of these is checked.
@@ -221,6 +223,7 @@ describe('guesses across accounts from one address', () => {
       addresses.flatMap((address, a) =>
         Array.from({ length: MAX_ADDRESS_FAILURES }, (_, i) =>
           loginFrom(address, `flot${a}-${i}@cabinet-demo.tn`, 'guess').then((r) => {
+            if (!ownerDone) answeredBefore++;
             firstAnswer();
             return r.status;
           }),
@@ -232,9 +235,14 @@ describe('guesses across accounts from one address', () => {
     const start = performance.now();
     const owner = await loginFrom('127.0.0.1', LAWYER, PASSWORD);
     const took = performance.now() - start;
+    ownerDone = true;
     const floodStatuses = await flood;
     expect(owner.status).toBe(200);
-    expect(took).toBeLessThan(1000);
+    // Counted in checks rather than time, so that a loaded machine does not decide it: the owner
+    // waits about one turn per flooding address (0.3 s here when idle; 10 to 42 checks answered
+    // first, by the load), where without the turns all 200 come first.
+    expect(answeredBefore).toBeLessThan((addresses.length * MAX_ADDRESS_FAILURES) / 2);
+    expect(took).toBeLessThan(10_000);
     expect(new Set(floodStatuses)).toEqual(new Set([401]));
   });
 });
