@@ -1,6 +1,7 @@
 /**
  * Calendar days and instants as the service writes them. Days are the local calendar of the
- * machine the service runs on (the app and the service share it in development).
+ * machine the service runs on (the app and the service share it in development); instants are
+ * written on the Tunis clock, with its offset.
  */
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -55,17 +56,37 @@ export function mondayOf(day: string): string {
   return addDays(day, -weekday);
 }
 
+/** The zone whose clock the service's users read; Tunisia keeps UTC+1 all year today. */
+export const SERVICE_TIME_ZONE = 'Africa/Tunis';
+
+const zoneClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: SERVICE_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
 /**
- * An instant as ISO 8601 with the local offset ("2025-03-14T09:30:00.000+01:00"), so that the
- * time of day the app prints as written is the local one.
+ * An instant as ISO 8601 on the Tunis clock with its offset ("2025-03-14T09:30:00.000+01:00"):
+ * the app prints the time of day as written, so it must be the users' own whatever zone the
+ * service's machine runs in. The offset is the zone's at that instant, should it ever change.
  */
-export function localInstant(d: Date): string {
-  const offset = -d.getTimezoneOffset();
+export function zonedInstant(d: Date): string {
+  const part: Record<string, number> = {};
+  for (const p of zoneClock.formatToParts(d))
+    if (p.type !== 'literal') part[p.type] = Number(p.value);
+  const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+  const offset = Math.round((wall - Math.floor(d.getTime() / 1000) * 1000) / 60_000);
   const sign = offset >= 0 ? '+' : '-';
   const abs = Math.abs(offset);
   return (
-    `${isoDay(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
-    `.${pad(d.getMilliseconds(), 3)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+    `${pad(part.year, 4)}-${pad(part.month)}-${pad(part.day)}` +
+    `T${pad(part.hour)}:${pad(part.minute)}:${pad(part.second)}.${pad(d.getUTCMilliseconds(), 3)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
 }
 

@@ -314,10 +314,27 @@ function createPrivate(file: string): void {
 
 export interface OpenedDb {
   db: Db;
-  /** True when the schema was (re)created and the caller must seed it. */
+  /** True when the schema looked stale or unseeded at open: the caller tries to seed it. */
   fresh: boolean;
   /** The day the data was seeded for, when it was seeded earlier. */
   seededFor: string | null;
+}
+
+function seedMark(db: Db): { version?: string; seededFor: string | null } {
+  const hasMeta = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  if (!hasMeta) return { seededFor: null };
+  const rows = db.prepare('SELECT key, value FROM meta').all() as { key: string; value: string }[];
+  return {
+    version: rows.find((r) => r.key === 'schema_version')?.value,
+    seededFor: rows.find((r) => r.key === 'seeded_for')?.value ?? null,
+  };
+}
+
+/** The day the data was seeded for, or null when it is not (yet). */
+export function seededFor(db: Db): string | null {
+  return seedMark(db).seededFor;
 }
 
 export function openDb(file: string, reset: boolean): OpenedDb {
@@ -325,36 +342,29 @@ export function openDb(file: string, reset: boolean): OpenedDb {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs only at checkpoints: a power cut could lose acknowledged commits.
+  db.pragma('synchronous = FULL');
 
-  let version: string | undefined;
-  let seededFor: string | null = null;
-  const hasMeta = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
-    .get();
-  if (hasMeta) {
-    const rows = db.prepare('SELECT key, value FROM meta').all() as {
-      key: string;
-      value: string;
-    }[];
-    version = rows.find((r) => r.key === 'schema_version')?.value;
-    seededFor = rows.find((r) => r.key === 'seeded_for')?.value ?? null;
-  }
-  // The data and its "seeded" mark are written in one transaction: a schema without the mark is
-  // one whose seeding did not finish (a start killed meanwhile), and is seeded again.
-  const fresh = reset || version !== String(SCHEMA_VERSION) || seededFor === null;
-  if (fresh) {
-    // The pragma is ignored inside a transaction, so it brackets it.
-    db.pragma('foreign_keys = OFF');
-    writeTx(db, () => {
-      dropEverything(db);
-      db.exec(SCHEMA);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-        'schema_version',
-        String(SCHEMA_VERSION),
-      );
-    });
-    db.pragma('foreign_keys = ON');
-    seededFor = null;
-  }
-  return { db, fresh, seededFor };
+  const mark = seedMark(db);
+  const fresh = reset || mark.version !== String(SCHEMA_VERSION) || mark.seededFor === null;
+  return { db, fresh, seededFor: fresh ? null : mark.seededFor };
+}
+
+/**
+ * Inside the seed's own write transaction: (re)creates the schema and says so when the data
+ * must be written, or says no when another service on the file has seeded it meanwhile. The
+ * data and its "seeded" mark are then written in that same transaction: a schema without the
+ * mark is one whose seeding did not finish (a start killed meanwhile), and is seeded again.
+ * Foreign keys must be off on the connection (the pragma is ignored inside a transaction).
+ */
+export function claimSeed(db: Db, reset: boolean): boolean {
+  const mark = seedMark(db);
+  if (!reset && mark.version === String(SCHEMA_VERSION) && mark.seededFor !== null) return false;
+  dropEverything(db);
+  db.exec(SCHEMA);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+    'schema_version',
+    String(SCHEMA_VERSION),
+  );
+  return true;
 }

@@ -49,6 +49,49 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 /**
+ * Runs at most `limit` tasks at once; the others wait, taken in turn from each caller (a client
+ * address), so that a flood from some addresses queues behind itself, not in front of everyone.
+ */
+export class TakeTurns {
+  private running = 0;
+  // A Map keeps insertion order: a caller served goes to the back of the line.
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(caller: string, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit && this.waiting.size === 0) {
+      this.running++;
+    } else {
+      await new Promise<void>((resolve) => {
+        const queue = this.waiting.get(caller);
+        if (queue) queue.push(resolve);
+        else this.waiting.set(caller, [resolve]);
+      });
+    }
+    try {
+      return await task();
+    } finally {
+      this.handOn();
+    }
+  }
+
+  /** Passes the finished task's place to the next caller in line, or frees it. */
+  private handOn(): void {
+    const next = this.waiting.entries().next();
+    if (next.done) {
+      this.running--;
+      return;
+    }
+    const [caller, queue] = next.value;
+    const resolve = queue.shift();
+    this.waiting.delete(caller);
+    if (queue.length > 0) this.waiting.set(caller, queue);
+    resolve?.();
+  }
+}
+
+/**
  * A hash that matches no password, checked when the account does not exist so that an unknown
  * address takes as long to refuse as a wrong password.
  */

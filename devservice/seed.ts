@@ -3,7 +3,7 @@
  * matters, agenda, deadlines, fees and notifications; a second firm to check that nothing leaks
  * between firms; and a suspended firm.
  */
-import { type Db, newId, writeTx } from './db';
+import { type Db, claimSeed, newId, writeTx } from './db';
 import { addDays, atTime, isoDay } from './days';
 import { invoiceTotals } from './money';
 import { hashPassword, otpauthUri, verifyPassword } from './security';
@@ -29,8 +29,12 @@ interface SeedOptions {
   now: Date;
   password: string;
   totpSecret: string;
-  /** The schema is new: write everything. Otherwise only bring the demo credentials in line. */
+  /**
+   * The file looked unseeded (or `reset` asks to seed it again): write everything, unless another
+   * service seeds it first. Otherwise only bring the demo credentials in line.
+   */
   fresh: boolean;
+  reset: boolean;
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -1399,18 +1403,36 @@ async function hashesFor(password: string): Promise<Map<string, string>> {
  * Seeds a fresh database, or, for one seeded earlier, applies the current demo password and
  * two-step secret to the demo accounts so that what is printed at start is what works.
  */
-export async function seed(db: Db, o: SeedOptions): Promise<DemoAccounts> {
+export async function seed(
+  db: Db,
+  o: SeedOptions,
+): Promise<{ demo: DemoAccounts; seededNow: boolean }> {
   const today = isoDay(o.now);
+  let seededNow = false;
   if (o.fresh) {
     const hashes = await hashesFor(o.password);
     const w = new Writer(db, today, o.now);
-    writeTx(db, () => {
-      seedDemoFirm(w, hashes, o.totpSecret);
-      seedNorthFirm(w, hashes);
-      seedSuspendedFirm(w, hashes);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_for', today);
-    });
-  } else {
+    // Claimed and written in one immediate transaction, so that two services started at once on
+    // a new file seed it once: the second finds it seeded when it gets the lock.
+    db.pragma('foreign_keys = OFF');
+    try {
+      seededNow = writeTx(db, () => {
+        if (!claimSeed(db, o.reset)) return false;
+        seedDemoFirm(w, hashes, o.totpSecret);
+        seedNorthFirm(w, hashes);
+        seedSuspendedFirm(w, hashes);
+        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_for', today);
+        // Checked here since the connection cannot enforce them during the claim.
+        if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error('demo data breaks a reference');
+        }
+        return true;
+      });
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+  }
+  if (!seededNow) {
     const probe = db
       .prepare('SELECT password_hash FROM users WHERE email = ?')
       .get(DEMO_ACCOUNTS[0].email) as { password_hash: string } | undefined;
@@ -1426,7 +1448,7 @@ export async function seed(db: Db, o: SeedOptions): Promise<DemoAccounts> {
        WHERE email = ? AND (totp_secret IS NULL OR totp_secret <> ?)`,
     ).run(o.totpSecret, TWO_STEP_EMAIL, o.totpSecret);
   }
-  return {
+  const demo: DemoAccounts = {
     password: o.password,
     passwordFromSetting:
       process.env.DEMO_PASSWORD !== undefined && process.env.DEMO_PASSWORD === o.password,
@@ -1437,4 +1459,5 @@ export async function seed(db: Db, o: SeedOptions): Promise<DemoAccounts> {
       uri: otpauthUri(o.totpSecret, TWO_STEP_EMAIL),
     },
   };
+  return { demo, seededNow };
 }

@@ -8,17 +8,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Ctx } from './context';
-import { type Db, openDb } from './db';
+import { type Db, openDb, seededFor as readSeededFor } from './db';
 import { isoDay } from './days';
 import { registerAgenda } from './routes/agenda';
 import { authenticate, registerAuth } from './routes/auth';
 import { registerDeadlines } from './routes/deadlines';
 import { registerDirectory } from './routes/directory';
-import { registerFees } from './routes/fees';
+import { registerFees, rekeyInvoices } from './routes/fees';
 import { registerNotifications } from './routes/notifications';
 import { type DemoAccounts, seed } from './seed';
 import { normaliseBase32Secret } from './security';
-import { HttpError } from './validate';
+import { HttpError, badRequest } from './validate';
 import { WebRoot } from './web';
 
 export const DEFAULT_PORT = 8787;
@@ -102,12 +102,27 @@ function installCors(app: FastifyInstance): void {
   });
 }
 
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)"?/i;
+
 function installJsonParser(app: FastifyInstance): void {
   // The app declares JSON on every request, bodiless ones too (sign-out): an empty body is no body.
   const strict = app.getDefaultJsonParser('error', 'error');
+  // Decoding with replacement would store U+FFFD where the sender meant something else.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    const charset = CHARSET.exec(req.headers['content-type'] ?? '')?.[1].toLowerCase();
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      done(new HttpError(415, 'unsupported_charset', 'JSON is read in UTF-8 only'));
+      return;
+    }
+    let text: string;
+    try {
+      text = utf8.decode(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+    } catch {
+      done(badRequest('the body is not valid UTF-8', { rule: 'invalid_utf8' }));
+      return;
+    }
     if (text === '') {
       done(null, undefined);
       return;
@@ -116,18 +131,41 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+/** The path as the router reads it: decoded, without its query. */
+function routedPath(url: string): string {
+  const raw = url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const underApi = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
+
+/** The rule of fastify's own 400s, by their code. */
+const FASTIFY_RULES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'malformed_json',
+  FST_ERR_BAD_URL: 'bad_url',
+};
+
 function installErrors(app: FastifyInstance, web: WebRoot | null): void {
   app.setErrorHandler((err: unknown, _req, reply) => {
     if (err instanceof HttpError) {
       return reply
         .code(err.status)
         .headers(err.headers)
-        .send({ error: err.code, message: err.message });
+        .send({ error: err.code, message: err.message, ...err.detail });
     }
     const status = (err as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      // fastify's own refusals: malformed JSON, wrong content type, body too large.
-      return reply.code(status).send({ error: 'bad_request', message: (err as Error).message });
+      // fastify's own refusals: malformed JSON or URL, wrong content type, body too large.
+      const code = (err as { code?: string }).code;
+      return reply.code(status).send({
+        error: 'bad_request',
+        message: (err as Error).message,
+        ...(status === 400 ? { rule: FASTIFY_RULES[code ?? ''] ?? 'malformed_body' } : {}),
+      });
     }
     // Only the error itself: request bodies can hold passwords and codes.
     console.error('devservice error:', err);
@@ -135,8 +173,11 @@ function installErrors(app: FastifyInstance, web: WebRoot | null): void {
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const isApi = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
-    if (!isApi && web && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      !underApi(routedPath(req.url), '/api') &&
+      web &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       return web.serve(req.url, reply);
     }
     return reply.code(404).send({ error: 'not_found' });
@@ -164,10 +205,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   const db: Db = opened.db;
   const ctx: Ctx = { db, now };
   let demo: DemoAccounts;
+  let seededNow: boolean;
   let seededFor: string;
   try {
-    demo = await seed(db, { now: now(), password, totpSecret, fresh: opened.fresh });
-    seededFor = opened.fresh ? isoDay(now()) : (opened.seededFor ?? isoDay(now()));
+    ({ demo, seededNow } = await seed(db, {
+      now: now(),
+      password,
+      totpSecret,
+      fresh: opened.fresh,
+      reset: options.reset ?? false,
+    }));
+    // Another service on the file may have seeded it for its own day.
+    seededFor = readSeededFor(db) ?? isoDay(now());
+    rekeyInvoices(db);
   } catch (e) {
     db.close();
     throw e;
@@ -184,9 +234,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     req.auth = authenticate(ctx, req.headers.authorization, mode === 'pending');
   });
   installErrors(app, web);
-  // Sign-in answers carry session tokens and say who exists: no cache may keep them.
+  // Sign-in answers carry session tokens and say who exists: no cache may keep them. The path is
+  // the one routed, whatever its spelling ("/api/%61uth/login" reaches sign-in).
   app.addHook('onSend', async (req, reply) => {
-    if (req.url === '/api/auth' || req.url.startsWith('/api/auth/')) {
+    if (underApi(req.routeOptions.url ?? routedPath(req.url), '/api/auth')) {
       reply.header('cache-control', 'no-store');
     }
   });
@@ -214,7 +265,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   return {
     url: `http://${shownHost}:${port}`,
     port,
-    database: { file, seededFor, seededNow: opened.fresh },
+    database: { file, seededFor, seededNow },
     demo,
     async close() {
       if (closed) return;

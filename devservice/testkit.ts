@@ -3,7 +3,9 @@
  * clock the test controls, a small HTTP client, and an RFC 6238 code generator of its own (so
  * the service's use of otplib is checked against an independent implementation).
  */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
+import path from 'node:path';
 
 import { addDays, isoDay } from './days';
 import { DEFAULT_TOTP_SECRET, type Service, type ServiceOptions, startService } from './server';
@@ -250,4 +252,62 @@ export async function idsOf(h: Harness, token: string): Promise<Ids> {
     client: (await h.call('GET', '/api/clients?limit=100', { token })).json[0].id,
     deadline: proposed.id,
   };
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** The service's address once it is listening; rejects when it exits first. */
+  ready: Promise<string>;
+  /** What it printed so far. */
+  output: () => string;
+  /** Ends it (SIGKILL if SIGTERM is not enough) and resolves once it has exited. */
+  stop: () => Promise<void>;
+}
+
+/**
+ * The service as its own process on `file` (port 0), as `npm run devservice` starts it: Node
+ * itself runs it, not the tsx launcher, so that a kill reaches the service.
+ */
+export function serviceProcess(file: string, env: Record<string, string> = {}): ServiceProcess {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'devservice/main.ts', '--db', file, '--port', '0'],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, DEMO_PASSWORD: PASSWORD, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let out = '';
+  const ready = new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString('utf8');
+      const url = /^listening on (\S+)$/m.exec(out)?.[1];
+      if (url && out.includes('otpauth URI')) resolve(url);
+    });
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString('utf8')));
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+  // A test that stops early must not leave an unhandled rejection behind.
+  ready.catch(() => undefined);
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+    await exited;
+    clearTimeout(timer);
+  };
+  return { child, ready, output: () => out, stop };
+}
+
+/** Signs in over plain fetch (for services in other processes); returns the bearer token. */
+export async function signInAt(url: string, email: string, firmSlug = 'cabinet-demo') {
+  const res = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-session-transport': 'bearer' },
+    body: JSON.stringify({ firmSlug, email, password: PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in at ${url} answered ${res.status}`);
+  return ((await res.json()) as { sessionToken: string }).sessionToken;
 }

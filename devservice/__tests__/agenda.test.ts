@@ -306,7 +306,11 @@ describe('refused writes change nothing', () => {
     const path = pattern.replace('{matter}', matterId).replace('{hearing}', hearingId);
     const res = await h.call(method, path, { token, body });
     expect(res.status).toBe(400);
-    expect(res.json).toEqual({ error: 'bad_request', message: expect.any(String) });
+    expect(res.json).toMatchObject({
+      error: 'bad_request',
+      message: expect.any(String),
+      rule: expect.any(String),
+    });
     expect(await firmState(h, token)).toBe(before);
   });
 

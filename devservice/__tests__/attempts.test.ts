@@ -4,7 +4,7 @@
  */
 import http from 'node:http';
 
-import { LOCK_MS } from '../routes/auth';
+import { LOCK_MS, MAX_ADDRESS_FAILURES } from '../routes/auth';
 import { type Harness, LAWYER, PARTNER, PASSWORD, harness, totpCode } from '../testkit';
 
 const BEARER = { 'x-session-transport': 'bearer' };
@@ -22,7 +22,11 @@ function loginFrom(
   email: string,
   password: string,
   firmSlug = 'cabinet-demo',
-): Promise<{ status: number; json: { sessionToken?: string; mfaRequired?: boolean } }> {
+): Promise<{
+  status: number;
+  retryAfter?: string;
+  json: { sessionToken?: string; mfaRequired?: boolean };
+}> {
   const body = JSON.stringify({ firmSlug, email, password });
   const url = new URL(`${h.service.url}/api/auth/login`);
   return new Promise((resolve, reject) => {
@@ -40,7 +44,13 @@ function loginFrom(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            json: JSON.parse(text),
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -161,6 +171,79 @@ describe('an outsider cannot lock the owner out', () => {
       expect((await loginFrom('127.0.0.2', email, 'guess', 'CABINET-DEMO')).status).toBe(401);
     }
     expect((await loginFrom('127.0.0.2', LAWYER, PASSWORD)).status).toBe(429);
+  });
+});
+
+describe('guesses across accounts from one address', () => {
+  /** `n` wrong passwords at once from `address`, each for an account that does not exist. */
+  const madeUp = (address: string, n: number, from = 0) =>
+    Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        loginFrom(address, `personne${from + i}@cabinet-demo.tn`, 'guess'),
+      ),
+    );
+  const statuses = (answers: { status: number }[]) => answers.map((a) => a.status);
+
+  test('share one allowance, blocking the address with the growing blocks, not the owner', async () => {
+    const first = await madeUp('127.0.0.2', MAX_ADDRESS_FAILURES);
+    expect(statuses(first)).toEqual(Array(MAX_ADDRESS_FAILURES).fill(401));
+    const blocked = await loginFrom('127.0.0.2', 'encore@cabinet-demo.tn', 'guess');
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.retryAfter)).toBe(LOCK_MS / 1000);
+    // The block holds for a real account from that address, and not at all for its owner elsewhere.
+    expect((await loginFrom('127.0.0.2', LAWYER, PASSWORD)).status).toBe(429);
+    expect((await loginFrom('127.0.0.1', LAWYER, PASSWORD)).status).toBe(200);
+
+    h.clock.advance(LOCK_MS + MINUTE);
+    expect(statuses(await madeUp('127.0.0.2', MAX_ADDRESS_FAILURES, 100))).toEqual(
+      Array(MAX_ADDRESS_FAILURES).fill(401),
+    );
+    // The second block lasts twice as long as the first.
+    h.clock.advance(LOCK_MS + MINUTE);
+    expect((await loginFrom('127.0.0.2', LAWYER, PASSWORD)).status).toBe(429);
+    h.clock.advance(LOCK_MS);
+    expect((await loginFrom('127.0.0.2', LAWYER, PASSWORD)).status).toBe(200);
+  });
+
+  test("a right password to one's own account does not renew the address's guesses", async () => {
+    await madeUp('127.0.0.2', MAX_ADDRESS_FAILURES - 1);
+    expect((await loginFrom('127.0.0.2', LAWYER, PASSWORD)).status).toBe(200);
+    expect((await loginFrom('127.0.0.2', 'encore@cabinet-demo.tn', 'guess')).status).toBe(401);
+    expect((await loginFrom('127.0.0.2', 'autre@cabinet-demo.tn', 'guess')).status).toBe(429);
+  });
+
+  test('a flood from many addresses does not hold up a sign-in behind it', async () => {
+    const addresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${10 + i}`);
+    let answeredBefore = 0;
+    let ownerDone = false;
+    let firstAnswer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+    // Each address stays within its own allowance: every one of these is checked.
+    const flood = Promise.all(
+      addresses.flatMap((address, a) =>
+        Array.from({ length: MAX_ADDRESS_FAILURES }, (_, i) =>
+          loginFrom(address, `flot${a}-${i}@cabinet-demo.tn`, 'guess').then((r) => {
+            if (!ownerDone) answeredBefore++;
+            firstAnswer();
+            return r.status;
+          }),
+        ),
+      ),
+    );
+    // Once checks are answered, the rest of the flood is waiting in front.
+    await answered;
+    const start = performance.now();
+    const owner = await loginFrom('127.0.0.1', LAWYER, PASSWORD);
+    const took = performance.now() - start;
+    ownerDone = true;
+    const floodStatuses = await flood;
+    expect(owner.status).toBe(200);
+    // Counted in checks rather than time, so that a loaded machine does not decide it: the owner
+    // waits about one turn per flooding address (0.3 s here when idle; 10 to 42 checks answered
+    // first, by the load), where without the turns all 200 come first.
+    expect(answeredBefore).toBeLessThan((addresses.length * MAX_ADDRESS_FAILURES) / 2);
+    expect(took).toBeLessThan(10_000);
+    expect(new Set(floodStatuses)).toEqual(new Set([401]));
   });
 });
 

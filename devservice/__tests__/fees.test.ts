@@ -420,6 +420,18 @@ describe('invoice numbers that look alike', () => {
     ['full-width digits', 'Réf-２０３１-００４２'],
     ['a decomposed é', 'Re\u0301f-2031-0042'],
     ['full-width letters', 'Ｒéｆ-2031-0042'],
+    ['a trailing left-to-right mark', 'Réf-2031-0042\u200E'],
+    ['a trailing right-to-left mark', 'Réf-2031-0042\u200F'],
+    ['an Arabic letter mark', 'Réf-2031-0042\u061C'],
+    ['a soft hyphen', 'Réf-20\u00AD31-0042'],
+    ['a combining grapheme joiner', 'Réf-2031-\u034F0042'],
+    ['an invisible function application', 'Réf-2031\u2061-0042'],
+    ['a variation selector', 'Réf-2031-0042\uFE0F'],
+    ['Arabic-Indic digits', 'Réf-٢٠٣١-٠٠٤٢'],
+    ['Persian digits', 'Réf-۲۰۳۱-۰۰۴۲'],
+    ['Devanagari digits', 'Réf-२०३१-००४२'],
+    ['mathematical bold digits', 'Réf-\u{1D7D0}\u{1D7CE}\u{1D7D1}\u{1D7CF}-0042'],
+    ['mathematical monospace digits', 'Réf-2031-\u{1D7F6}\u{1D7F6}\u{1D7FA}\u{1D7F8}'],
   ])('%s is the same number: 409, nothing written', async (_name, invoiceNo) => {
     const before = await firmState(h, token);
     const res = await send(invoiceNo);
@@ -429,5 +441,7 @@ describe('invoice numbers that look alike', () => {
 
   test('a number that differs by a figure is another number', async () => {
     expect((await send('Réf-2031-0043')).status).toBe(201);
+    expect((await send('Réf-٢٠٣١-٠٠٤٤')).status).toBe(201);
+    expect((await send('Réf-2031-0044')).status).toBe(409);
   });
 });

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb } from '../db';
-import { LAWYER, TestClock, harness } from '../testkit';
+import { claimSeed, openDb, writeTx } from '../db';
+import { LAWYER, TestClock, harness, serviceProcess } from '../testkit';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -122,7 +122,9 @@ describe('a start cut short', () => {
     const file = path.join(dir, 'db.sqlite');
     // What a start killed after creating the tables leaves: the seed's own transaction never
     // committed.
-    openDb(file, false).db.close();
+    const { db } = openDb(file, false);
+    writeTx(db, () => claimSeed(db, false));
+    db.close();
     expect(await signs(file)).toEqual({ seededNow: true, invoices: 10 });
   });
 
@@ -150,6 +152,50 @@ describe('a start cut short', () => {
   }, 30_000);
 });
 
+test('an invoice number stored under an earlier folding is caught by its look-alikes after a restart', async () => {
+  const file = path.join(dir, 'db.sqlite');
+  await (await harness({ db: file })).close();
+  // What the earlier folding kept: Arabic-Indic digits and a trailing mark as typed.
+  const db = new Database(file);
+  const row = db.prepare('SELECT id, matter_id FROM invoices LIMIT 1').get() as {
+    id: string;
+    matter_id: string;
+  };
+  db.prepare('UPDATE invoices SET invoice_no = ?, invoice_key = ? WHERE id = ?').run(
+    'INV-٢٠٣١-٠٠٠١\u200F',
+    'inv-٢٠٣١-٠٠٠١\u200F',
+    row.id,
+  );
+  db.close();
+  const h = await harness({ db: file });
+  try {
+    const token = await h.signIn(LAWYER);
+    const res = await h.call('POST', `/api/matters/${row.matter_id}/invoices`, {
+      token,
+      body: {
+        invoiceNo: 'INV-2031-0001',
+        issuedOn: h.clock.today,
+        items: [{ label: 'Honoraires', qty: 1, unitMillimes: 1000 }],
+        discountMillimes: 0,
+        method: 'cash',
+      },
+    });
+    expect(res.status).toBe(409);
+  } finally {
+    await h.close();
+  }
+});
+
+test('the connection syncs every commit to disk', () => {
+  // With WAL, NORMAL syncs only at checkpoints: a power cut could lose acknowledged commits.
+  const { db } = openDb(path.join(dir, 'db.sqlite'), false);
+  try {
+    expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+  } finally {
+    db.close();
+  }
+});
+
 describe('the database file', () => {
   const modes = (file: string) =>
     [file, `${file}-wal`, `${file}-shm`]
@@ -168,33 +214,14 @@ describe('the database file', () => {
 });
 
 describe('two service processes on one file', () => {
-  function start(file: string) {
-    const child = spawn(
-      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-      ['devservice/main.ts', '--db', file, '--port', '0'],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    const ready = new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (c: Buffer) => {
-        out += c.toString('utf8');
-        const url = /^listening on (\S+)$/m.exec(out)?.[1];
-        if (url && out.includes('otpauth URI')) resolve(url);
-      });
-      child.stderr!.on('data', (c: Buffer) => (out += c.toString('utf8')));
-      child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    });
-    return { child, ready };
-  }
-
   test('never answer 500 when they write at once', async () => {
     const file = path.join(dir, 'db.sqlite');
-    const a = start(file);
-    const children = [a.child];
+    const a = serviceProcess(file);
+    const started = [a];
     try {
       const urlA = await a.ready;
-      const b = start(file);
-      children.push(b.child);
+      const b = serviceProcess(file);
+      started.push(b);
       const urlB = await b.ready;
       const tokens: string[] = [];
       for (const url of [urlA, urlB]) {
@@ -233,11 +260,7 @@ describe('two service processes on one file', () => {
       }
       expect(statuses.filter((s) => s !== 201)).toEqual([]);
     } finally {
-      for (const c of children) {
-        const gone = new Promise((resolve) => c.once('exit', resolve));
-        c.kill('SIGTERM');
-        await gone;
-      }
+      await Promise.all(started.map((s) => s.stop()));
     }
   }, 60_000);
 });

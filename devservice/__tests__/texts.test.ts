@@ -77,6 +77,15 @@ describe.each([
   ['a right-to-left override', '\u202Egnp.exe'],
   ['a left-to-right embedding', '\u202Atext'],
   ['an isolate', '\u2067text\u2069'],
+  ['a C0 control (bell)', 'a\u0007b'],
+  ['an escape', 'a\u001B[31mb'],
+  ['DEL', 'a\u007Fb'],
+  ['a C1 control (next line)', 'a\u0085b'],
+  ['a line separator', 'a\u2028b'],
+  ['a paragraph separator', 'a\u2029b'],
+  ['a non-character of the BMP', 'a\uFDD0b'],
+  ['U+FFFE', 'a\uFFFEb'],
+  ['a supplementary non-character', 'a\u{10FFFF}b'],
 ])('a text holding %s', (_name, text) => {
   test.each(writes(text))('is refused in %s with 400', async (_where, write) => {
     const w = write();
@@ -84,6 +93,78 @@ describe.each([
     const res = await h.call(w.method, w.path, { token, body: w.body });
     expect(res.status).toBe(400);
     expect(await firmState(h, token)).toBe(before);
+  });
+});
+
+describe('line breaks and tabs', () => {
+  describe.each([
+    ['a line feed', 'deux\nlignes'],
+    ['a carriage return and line feed', 'deux\r\nlignes'],
+  ])('%s', (_name, text) => {
+    const singleLine = writes(text).filter(([where]) => where !== 'an override reason');
+    test.each(singleLine)('is refused in %s', async (_where, write) => {
+      const w = write();
+      const before = await firmState(h, token);
+      const res = await h.call(w.method, w.path, { token, body: w.body });
+      expect([res.status, res.json.rule]).toEqual([400, 'forbidden_character']);
+      expect(await firmState(h, token)).toBe(before);
+    });
+  });
+
+  test.each([
+    [
+      'an override reason',
+      () => ({
+        method: 'PATCH',
+        path: `/api/deadlines/${ids.deadline}/override`,
+        body: { dueDate: h.clock.day(11), reason: 'Renvoi ordonné.\nAudience reportée.' },
+      }),
+      (json: { dueDate: string }) => expect(json.dueDate).toBe(h.clock.day(11)),
+    ],
+    [
+      "a hearing's note",
+      () => ({
+        method: 'POST',
+        path: `/api/matters/${ids.matter}/hearings`,
+        body: {
+          scheduledFor: h.clock.day(2),
+          scheduledTime: '11:00',
+          kind: 'listing',
+          note: 'Apporter les originaux.\r\nPrévenir le client.',
+        },
+      }),
+      (json: { note: string }) =>
+        expect(json.note).toBe('Apporter les originaux.\r\nPrévenir le client.'),
+    ],
+    [
+      "a consultation's subject",
+      () => ({
+        method: 'POST',
+        path: '/api/consultations',
+        body: {
+          enquirerName: { fr: 'Visiteur' },
+          mode: 'phone',
+          scheduledFor: h.clock.today,
+          scheduledTime: '10:00',
+          subject: 'Bail commercial\nCongé du bailleur',
+        },
+      }),
+      (json: { subject: string }) =>
+        expect(json.subject).toBe('Bail commercial\nCongé du bailleur'),
+    ],
+  ])('a line break is kept in %s', async (_where, write, check) => {
+    const w = write();
+    const res = await h.call(w.method, w.path, { token, body: w.body });
+    expect(res.status).toBeLessThan(300);
+    check(res.json);
+  });
+
+  test('a tab is accepted in a single-line text', async () => {
+    const res = await h.call('POST', `/api/matters/${ids.matter}/deadlines/manual`, {
+      token,
+      body: { titleFr: 'Délai\tmanuel', dueDate: h.clock.day(6) },
+    });
+    expect([res.status, res.json.titleFr]).toEqual([201, 'Délai\tmanuel']);
   });
 });
 

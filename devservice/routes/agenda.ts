@@ -14,11 +14,13 @@ import {
 import {
   type Json,
   badRequest,
+  nested,
   notFound,
   objectBody,
   optText,
   queryWindow,
   reqDay,
+  reqBool,
   reqOneOf,
   reqTime,
 } from '../validate';
@@ -45,12 +47,22 @@ function hearingOfFirm(ctx: Ctx, firmId: string, id: string): HearingRow {
 function enquirerName(body: Json): { ar?: string; fr?: string } {
   const v = body.enquirerName;
   if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw badRequest('"enquirerName" must be an object with "ar" and/or "fr"');
+    throw badRequest(
+      '"enquirerName" must be an object with "ar" and/or "fr"',
+      v === undefined || v === null
+        ? { member: 'enquirerName', rule: 'missing' }
+        : { member: 'enquirerName', rule: 'wrong_type', expected: 'object' },
+    );
   }
   const names = v as Json;
-  const ar = optText(names, 'ar', { max: 120 });
-  const fr = optText(names, 'fr', { max: 120 });
-  if (!ar && !fr) throw badRequest('"enquirerName" needs "ar" or "fr"');
+  const ar = nested('enquirerName', () => optText(names, 'ar', { max: 120 }));
+  const fr = nested('enquirerName', () => optText(names, 'fr', { max: 120 }));
+  if (!ar && !fr) {
+    throw badRequest('"enquirerName" needs "ar" or "fr"', {
+      members: ['enquirerName.ar', 'enquirerName.fr'],
+      rule: 'missing',
+    });
+  }
   return { ar, fr };
 }
 
@@ -87,7 +99,7 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
     const mode = reqOneOf(body, 'mode', CONSULTATION_MODES);
     const day = reqDay(body, 'scheduledFor');
     const time = reqTime(body, 'scheduledTime');
-    const subject = optText(body, 'subject', { max: 500 });
+    const subject = optText(body, 'subject', { max: 500, multiLine: true });
     const id = newId('cs');
     ctx.db
       .prepare(
@@ -121,7 +133,7 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
     const time = reqTime(body, 'scheduledTime');
     const kind = reqOneOf(body, 'kind', HEARING_KINDS);
     const chamber = optText(body, 'chamber', { max: 120 });
-    const note = optText(body, 'note', { max: 2000 });
+    const note = optText(body, 'note', { max: 2000, multiLine: true });
     const id = newId('hr');
     ctx.db
       .prepare(
@@ -148,12 +160,18 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
     const hearing = hearingOfFirm(ctx, firmId, req.params.id);
     const body = objectBody(req.body);
     const entries = Object.entries(body);
-    if (entries.length === 0) throw badRequest('name at least one checklist item');
-    for (const [key, value] of entries) {
+    if (entries.length === 0) {
+      throw badRequest('name at least one checklist item', { rule: 'empty', allowed: PREP_KEYS });
+    }
+    for (const [key] of entries) {
       if (!(PREP_KEYS as readonly string[]).includes(key)) {
-        throw badRequest(`unknown checklist item "${key}"`);
+        throw badRequest(`unknown checklist item "${key}"`, {
+          member: key,
+          rule: 'unknown_member',
+          allowed: PREP_KEYS,
+        });
       }
-      if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false`);
+      reqBool(body, key);
     }
     const prepState = writeTx(ctx.db, () => {
       const current = ctx.db

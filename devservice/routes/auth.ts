@@ -2,14 +2,31 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Auth, type Ctx, caller, compact } from '../context';
-import { checkTotp, decoy, newSessionToken, tokenHash, verifyPassword } from '../security';
+import {
+  TakeTurns,
+  checkTotp,
+  decoy,
+  newSessionToken,
+  tokenHash,
+  verifyPassword,
+} from '../security';
 import { writeTx } from '../db';
 import { HttpError, badRequest, objectBody, reqText } from '../validate';
 
+/** Far above any password typed; it bounds the work of one check. */
+const MAX_PASSWORD = 1024;
 const SESSION_MS = 30 * 24 * 3600_000;
 /** A session that has passed the password but not the code lives only briefly. */
 const PENDING_MS = 10 * 60_000;
 export const MAX_FAILURES = 5;
+/**
+ * Failed passwords from one address whatever the account, so that made-up accounts do not each
+ * bring five more guesses; above MAX_FAILURES so that colleagues behind one address can each
+ * mistype.
+ */
+export const MAX_ADDRESS_FAILURES = 20;
+/** Password checks (scrypt) run at once; the rest wait their turn, address by address. */
+export const CONCURRENT_PASSWORD_CHECKS = 4;
 export const FAILURE_WINDOW_MS = 15 * 60_000;
 /** The first block; each further one that follows within a day lasts twice as long. */
 export const LOCK_MS = 15 * 60_000;
@@ -71,6 +88,11 @@ function passwordKey(account: string, address: string): string {
   return `password|${account}|${address}`;
 }
 
+/** Every password tried from one address, whatever the account. */
+function addressKey(address: string): string {
+  return `address|${address}`;
+}
+
 /** Codes are limited per account: whoever guesses them already has the password. */
 function codeKey(userId: string): string {
   return `code|${userId}`;
@@ -86,9 +108,10 @@ interface AttemptRow {
   last_at: number;
 }
 
-/** An attempt counted before its check: the key and the failures seen when it began. */
+/** An attempt counted before its check: the key, its allowance and the failures seen when it began. */
 interface Reservation {
   key: string;
+  max: number;
   serial: number;
 }
 
@@ -97,7 +120,7 @@ interface Reservation {
  * with failures and attempts under way filling the allowance, the next one answers 429.
  * Every reservation ends in `attemptFailed`, `attemptPassed` or `attemptWithdrawn`.
  */
-function reserveAttempt(ctx: Ctx, key: string): Reservation {
+function reserveAttempt(ctx: Ctx, key: string, max = MAX_FAILURES): Reservation {
   const now = ctx.now().getTime();
   return writeTx(ctx.db, () => {
     // Stale entries go, so that attempts on made-up accounts do not pile up.
@@ -118,20 +141,20 @@ function reserveAttempt(ctx: Ctx, key: string): Reservation {
              window_start = excluded.window_start, blocked_until = NULL, last_at = excluded.last_at`,
         )
         .run(key, now, now);
-      return { key, serial: row?.failure_serial ?? 0 };
+      return { key, max, serial: row?.failure_serial ?? 0 };
     }
     // Attempts under way finish within moments; a second is enough to wait for them.
-    if (row.failures + row.in_flight >= MAX_FAILURES) throw tooMany(1000);
+    if (row.failures + row.in_flight >= max) throw tooMany(1000);
     ctx.db
       .prepare(
         'UPDATE auth_attempts SET in_flight = in_flight + 1, last_at = ? WHERE attempt_key = ?',
       )
       .run(now, key);
-    return { key, serial: row.failure_serial };
+    return { key, max, serial: row.failure_serial };
   });
 }
 
-function attemptFailed(ctx: Ctx, { key }: Reservation): void {
+function attemptFailed(ctx: Ctx, { key, max }: Reservation): void {
   const now = ctx.now().getTime();
   writeTx(ctx.db, () => {
     const row = ctx.db.prepare('SELECT * FROM auth_attempts WHERE attempt_key = ?').get(key) as
@@ -139,7 +162,7 @@ function attemptFailed(ctx: Ctx, { key }: Reservation): void {
     if (!row) return;
     const failures = row.failures + 1;
     const inFlight = Math.max(0, row.in_flight - 1);
-    if (failures < MAX_FAILURES) {
+    if (failures < max) {
       ctx.db
         .prepare(
           `UPDATE auth_attempts SET failures = ?, in_flight = ?, last_at = ?,
@@ -167,7 +190,8 @@ function attemptFailed(ctx: Ctx, { key }: Reservation): void {
  * happened while it was under way and nothing else is: otherwise a right guess among many sent
  * at once would reopen the allowance for the rest. A block is never lifted.
  */
-function attemptPassed(ctx: Ctx, { key, serial }: Reservation): void {
+function attemptPassed(ctx: Ctx, reservation: Reservation): void {
+  const { key, serial } = reservation;
   const now = ctx.now().getTime();
   writeTx(ctx.db, () => {
     const forgiven = ctx.db
@@ -176,7 +200,7 @@ function attemptPassed(ctx: Ctx, { key, serial }: Reservation): void {
            AND (blocked_until IS NULL OR blocked_until <= ?)`,
       )
       .run(key, serial, now).changes;
-    if (forgiven === 0) attemptWithdrawn(ctx, { key, serial });
+    if (forgiven === 0) attemptWithdrawn(ctx, reservation);
   });
 }
 
@@ -225,17 +249,38 @@ export function authenticate(ctx: Ctx, header: string | undefined, allowPending:
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
+  const passwordChecks = new TakeTurns(CONCURRENT_PASSWORD_CHECKS);
+
   app.post('/api/auth/login', { config: { auth: 'none' } }, async (req) => {
     // Only the bearer transport exists here; a cookie session is not offered.
-    if (req.headers['x-session-transport'] !== 'bearer') {
-      throw badRequest('send "x-session-transport: bearer"');
+    const transport = req.headers['x-session-transport'];
+    if (transport !== 'bearer') {
+      throw badRequest('send "x-session-transport: bearer"', {
+        member: 'x-session-transport',
+        in: 'header',
+        ...(transport === undefined
+          ? { rule: 'missing' }
+          : { rule: 'not_allowed', allowed: ['bearer'] }),
+      });
     }
     const body = objectBody(req.body);
     const firmSlug = reqText(body, 'firmSlug', { max: 100, allowBlank: true });
     const email = reqText(body, 'email', { max: 320, allowBlank: true });
     const password = body.password;
-    if (typeof password !== 'string' || password.length > 1024) {
-      throw badRequest('"password" must be a text');
+    if (typeof password !== 'string') {
+      throw badRequest('"password" must be a text', {
+        member: 'password',
+        ...(password === undefined || password === null
+          ? { rule: 'missing' }
+          : { rule: 'wrong_type', expected: 'text' }),
+      });
+    }
+    if (password.length > MAX_PASSWORD) {
+      throw badRequest('"password" is too long', {
+        member: 'password',
+        rule: 'too_long',
+        max: MAX_PASSWORD,
+      });
     }
 
     const found = ctx.db
@@ -246,14 +291,28 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       .get(firmSlug.toLowerCase(), email.toLowerCase()) as
       (UserRow & { firm_status: string }) | undefined;
     const account = found ? found.id : `?${firmSlug.toLowerCase()}|${email.toLowerCase()}`;
-    const attempt = reserveAttempt(ctx, passwordKey(account, clientAddress(req.ip)));
+    const address = clientAddress(req.ip);
+    // Both or neither: an attempt refused by one allowance is not counted by the other.
+    const [byAddress, byAccount] = writeTx(ctx.db, () => [
+      reserveAttempt(ctx, addressKey(address), MAX_ADDRESS_FAILURES),
+      reserveAttempt(ctx, passwordKey(account, address)),
+    ]);
 
     let ok = false;
     try {
-      ok = await verifyPassword(password, found ? found.password_hash : await decoy());
+      const hash = found ? found.password_hash : await decoy();
+      ok = await passwordChecks.run(address, () => verifyPassword(password, hash));
     } finally {
-      if (found && ok) attemptPassed(ctx, attempt);
-      else attemptFailed(ctx, attempt);
+      writeTx(ctx.db, () => {
+        if (found && ok) {
+          attemptPassed(ctx, byAccount);
+          // Never forgiven: a right password to one's own account must not reopen guesses at others.
+          attemptWithdrawn(ctx, byAddress);
+        } else {
+          attemptFailed(ctx, byAccount);
+          attemptFailed(ctx, byAddress);
+        }
+      });
     }
     if (!found || !ok) throw unauthorized('invalid_credentials');
     if (found.firm_status !== 'active') throw suspended();

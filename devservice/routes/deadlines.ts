@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller, compact } from '../context';
 import { newId, writeTx } from '../db';
-import { localInstant } from '../days';
+import { zonedInstant } from '../days';
 import {
   DEADLINE_SELECT,
+  OPEN_DEADLINE,
   type DeadlineRow,
   deadlineJson,
   deadlineOfFirm,
@@ -89,7 +90,7 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
       ...deadlineJson(d),
       log: log.map((l) =>
         compact({
-          at: localInstant(new Date(l.at)),
+          at: zonedInstant(new Date(l.at)),
           action: l.action,
           fromDue: l.from_due,
           toDue: l.to_due,
@@ -103,55 +104,63 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
 
   app.patch<{ Params: { id: string } }>('/api/deadlines/:id/confirm', async (req) => {
     const { firmId, userId } = caller(req);
-    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    // An id of another firm answers 404 before the body is looked at.
+    deadlineOfFirm(ctx, firmId, req.params.id);
     objectBody(req.body, true);
-    writeTx(ctx.db, () => {
-      const changed = ctx.db
-        .prepare(`UPDATE deadlines SET status = 'confirmed' WHERE id = ? AND status = 'proposed'`)
-        .run(d.id).changes;
-      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be confirmed`);
+    // Read inside the write lock: another process may change the deadline until it is taken.
+    const id = writeTx(ctx.db, () => {
+      const d = deadlineOfFirm(ctx, firmId, req.params.id);
+      if (d.status !== 'proposed') throw conflict(`a ${d.status} deadline cannot be confirmed`);
+      ctx.db.prepare(`UPDATE deadlines SET status = 'confirmed' WHERE id = ?`).run(d.id);
       appendLog(ctx, d, firmId, userId, { action: 'confirm' });
+      return d.id;
     });
-    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+    return deadlineJson(deadlineOfFirm(ctx, firmId, id));
   });
 
   app.patch<{ Params: { id: string } }>('/api/deadlines/:id/close', async (req) => {
     const { firmId, userId } = caller(req);
-    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    deadlineOfFirm(ctx, firmId, req.params.id);
     const status = reqOneOf(objectBody(req.body), 'status', CLOSING);
-    writeTx(ctx.db, () => {
+    const id = writeTx(ctx.db, () => {
+      const d = deadlineOfFirm(ctx, firmId, req.params.id);
       // A proposed deadline is not relied upon until a lawyer confirms it, so it cannot be met.
-      const changed = ctx.db
-        .prepare(`UPDATE deadlines SET status = ? WHERE id = ? AND status = 'confirmed'`)
-        .run(status, d.id).changes;
-      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be closed`);
+      if (d.status !== 'confirmed') throw conflict(`a ${d.status} deadline cannot be closed`);
+      ctx.db.prepare('UPDATE deadlines SET status = ? WHERE id = ?').run(status, d.id);
       appendLog(ctx, d, firmId, userId, { action: status });
+      return d.id;
     });
-    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+    return deadlineJson(deadlineOfFirm(ctx, firmId, id));
   });
 
   app.patch<{ Params: { id: string } }>('/api/deadlines/:id/override', async (req) => {
     const { firmId, userId } = caller(req);
-    const d = deadlineOfFirm(ctx, firmId, req.params.id);
+    deadlineOfFirm(ctx, firmId, req.params.id);
     const body = objectBody(req.body);
     const dueDate = reqDay(body, 'dueDate');
-    const reason = reqText(body, 'reason', { max: 1000 });
-    if (reason.length < 3) throw badRequest('"reason" needs at least 3 characters');
-    writeTx(ctx.db, () => {
-      const changed = ctx.db
-        .prepare(
-          `UPDATE deadlines SET due_date = ? WHERE id = ? AND status IN ('proposed', 'confirmed')`,
-        )
-        .run(dueDate, d.id).changes;
-      if (changed === 0) throw conflict(`a ${d.status} deadline cannot be moved`);
+    const reason = reqText(body, 'reason', { max: 1000, multiLine: true });
+    if (reason.length < 3) {
+      throw badRequest('"reason" needs at least 3 characters', {
+        member: 'reason',
+        rule: 'too_short',
+        min: 3,
+      });
+    }
+    const id = writeTx(ctx.db, () => {
+      // The date it moves from is the one under the lock, so the log forms one chain.
+      const d = deadlineOfFirm(ctx, firmId, req.params.id);
+      if (!OPEN_DEADLINE.includes(d.status))
+        throw conflict(`a ${d.status} deadline cannot be moved`);
+      ctx.db.prepare('UPDATE deadlines SET due_date = ? WHERE id = ?').run(dueDate, d.id);
       appendLog(ctx, d, firmId, userId, {
         action: 'override',
         fromDue: d.due_date,
         toDue: dueDate,
         reason,
       });
+      return d.id;
     });
-    return deadlineJson(deadlineOfFirm(ctx, firmId, d.id));
+    return deadlineJson(deadlineOfFirm(ctx, firmId, id));
   });
 
   app.post<{ Params: { id: string } }>('/api/matters/:id/deadlines/manual', async (req, reply) => {
@@ -160,7 +169,12 @@ export function registerDeadlines(app: FastifyInstance, ctx: Ctx): void {
     const body = objectBody(req.body);
     const titleAr = optText(body, 'titleAr');
     const titleFr = optText(body, 'titleFr');
-    if (!titleAr && !titleFr) throw badRequest('"titleAr" or "titleFr" is needed');
+    if (!titleAr && !titleFr) {
+      throw badRequest('"titleAr" or "titleFr" is needed', {
+        members: ['titleAr', 'titleFr'],
+        rule: 'missing',
+      });
+    }
     const dueDate = reqDay(body, 'dueDate');
     const id = newId('dl');
     writeTx(ctx.db, () => {

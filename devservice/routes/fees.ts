@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller, compact, today } from '../context';
-import { newId, writeTx } from '../db';
+import { type Db, newId, writeTx } from '../db';
 import { type Line, invoiceState, invoiceTotals, lineAmount } from '../money';
 import { matterOfFirm } from '../records';
 import { invoiceNumberKey } from '../texts';
@@ -10,6 +10,7 @@ import {
   HttpError,
   type Json,
   badRequest,
+  nested,
   objectBody,
   optDay,
   reqDay,
@@ -80,19 +81,52 @@ function invoiceJson(r: InvoiceRow, day: string) {
 
 function items(body: Json): (Line & { label: string })[] {
   const raw = body.items;
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_ITEMS) {
-    throw badRequest(`"items" must be a list of 1 to ${MAX_ITEMS} lines`);
+  const message = `"items" must be a list of 1 to ${MAX_ITEMS} lines`;
+  if (!Array.isArray(raw)) {
+    throw badRequest(
+      message,
+      raw === undefined || raw === null
+        ? { member: 'items', rule: 'missing' }
+        : { member: 'items', rule: 'wrong_type', expected: 'list' },
+    );
   }
-  return raw.map((item: unknown, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw badRequest(`items[${i}] must be an object`);
-    }
-    const o = item as Json;
-    return {
-      label: reqText(o, 'label', { max: 300 }),
-      qty: reqInt(o, 'qty', 1, MAX_QTY),
-      unitMillimes: reqInt(o, 'unitMillimes', 0, MAX_UNIT_MILLIMES),
-    };
+  if (raw.length === 0 || raw.length > MAX_ITEMS) {
+    throw badRequest(message, { member: 'items', rule: 'out_of_range', min: 1, max: MAX_ITEMS });
+  }
+  return raw.map((item: unknown, i) =>
+    nested(`items[${i}]`, () => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+        throw badRequest(`items[${i}] must be an object`, {
+          rule: 'wrong_type',
+          expected: 'object',
+        });
+      }
+      const o = item as Json;
+      return {
+        label: reqText(o, 'label', { max: 300 }),
+        qty: reqInt(o, 'qty', 1, MAX_QTY),
+        unitMillimes: reqInt(o, 'unitMillimes', 0, MAX_UNIT_MILLIMES),
+      };
+    }),
+  );
+}
+
+/**
+ * Brings the keys of stored invoices in line with the current folding, so that look-alikes of a
+ * number stored under an earlier one are caught too. Two stored numbers that now fold to one
+ * keep their old keys (both were accepted; neither is renamed).
+ */
+export function rekeyInvoices(db: Db): void {
+  const rows = db.prepare('SELECT id, invoice_no, invoice_key FROM invoices').all() as {
+    id: string;
+    invoice_no: string;
+    invoice_key: string;
+  }[];
+  const stale = rows.filter((r) => invoiceNumberKey(r.invoice_no) !== r.invoice_key);
+  if (stale.length === 0) return;
+  const update = db.prepare('UPDATE OR IGNORE invoices SET invoice_key = ? WHERE id = ?');
+  writeTx(db, () => {
+    for (const r of stale) update.run(invoiceNumberKey(r.invoice_no), r.id);
   });
 }
 
@@ -189,15 +223,34 @@ export function registerFees(app: FastifyInstance, ctx: Ctx): void {
     const invoiceNo = reqText(body, 'invoiceNo', { max: 60 });
     const issuedOn = reqDay(body, 'issuedOn');
     const dueOn = optDay(body, 'dueOn');
-    if (dueOn !== undefined && dueOn < issuedOn) throw badRequest('"dueOn" is before "issuedOn"');
+    if (dueOn !== undefined && dueOn < issuedOn) {
+      throw badRequest('"dueOn" is before "issuedOn"', {
+        member: 'dueOn',
+        rule: 'earlier_than',
+        other: 'issuedOn',
+      });
+    }
     const lines = items(body);
     const discount = BigInt(reqInt(body, 'discountMillimes', 0, Number.MAX_SAFE_INTEGER));
     const method = reqOneOf(body, 'method', METHODS);
 
     const totals = invoiceTotals(lines, discount);
-    if (discount > totals.subtotal) throw badRequest('the discount exceeds the subtotal');
+    if (discount > totals.subtotal) {
+      throw badRequest('the discount exceeds the subtotal', {
+        member: 'discountMillimes',
+        rule: 'exceeds',
+        other: 'subtotal',
+        max: String(totals.subtotal),
+      });
+    }
     const max = BigInt(Number.MAX_SAFE_INTEGER);
-    if (totals.subtotal > max || totals.total > max) throw badRequest('the invoice is too large');
+    if (totals.subtotal > max || totals.total > max) {
+      throw badRequest('the invoice is too large', {
+        member: 'items',
+        rule: 'too_large',
+        max: String(max),
+      });
+    }
 
     const invoiceKey = invoiceNumberKey(invoiceNo);
     const id = newId('in');

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, caller } from '../context';
-import { localInstant } from '../days';
+import { zonedInstant } from '../days';
 import {
   HttpError,
   badRequest,
@@ -25,8 +25,8 @@ function notificationJson(r: NotificationRow) {
   return {
     id: r.id,
     kind: r.kind,
-    createdAt: localInstant(new Date(r.created_at)),
-    readAt: r.read_at === null ? null : localInstant(new Date(r.read_at)),
+    createdAt: zonedInstant(new Date(r.created_at)),
+    readAt: r.read_at === null ? null : zonedInstant(new Date(r.read_at)),
     payload: JSON.parse(r.payload) as Record<string, unknown>,
   };
 }
@@ -88,7 +88,13 @@ export function registerNotifications(app: FastifyInstance, ctx: Ctx): void {
     const channel = reqOneOf(body, 'channel', CHANNELS);
     const enabled = reqBool(body, 'enabled');
     if (channel === 'in_app') {
-      if (!enabled) throw badRequest('the in-app channel cannot be switched off');
+      if (!enabled) {
+        throw badRequest('the in-app channel cannot be switched off', {
+          member: 'enabled',
+          rule: 'not_allowed',
+          allowed: [true],
+        });
+      }
     } else if (channel === 'sms') {
       ctx.db.prepare('UPDATE users SET sms_enabled = ? WHERE id = ?').run(enabled ? 1 : 0, userId);
     } else {
