@@ -71,6 +71,12 @@ export function addDays(date: Date, days: number): Date {
   return d;
 }
 
+/** The first quarter hour (:00, :15, :30, :45) strictly after `now`, seconds 0. */
+export function nextQuarterHour(now: Date): Date {
+  const quarter = Math.floor(now.getMinutes() / 15) + 1;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), quarter * 15);
+}
+
 /** Local midnight of the Monday of `date`'s week. */
 export function mondayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - (isoWeekday(date) - 1));

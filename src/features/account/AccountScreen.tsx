@@ -3,7 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
 import { isJsonObject } from '@/service/records/json';
-import { french, arabic, langOf, pick, tr, useAppLocalizations, type Locale } from '@/l10n';
+import {
+  french,
+  arabic,
+  langOf,
+  pick,
+  tr,
+  useAppLocalizations,
+  type AppLocalizations,
+  type Locale,
+} from '@/l10n';
 import { JurivoPush } from '@/service/push';
 import { colors, space, textSize } from '@/theme';
 import { Button } from '@/toolkit/button';
@@ -38,6 +47,26 @@ export function findChannel(channels: JsonObject, code: Channel): JsonObject | u
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The role in the interface's language, from its code: the service words "role" in the
+ * account's own language, which a language switch here does not change. A code it does not
+ * know keeps the service's words.
+ */
+export function roleText(profile: JsonObject, l10n: AppLocalizations): string {
+  switch (profile.roleCode) {
+    case 'lawyer':
+      return tr(l10n, 'Avocat', 'محامٍ');
+    case 'partner':
+      return tr(l10n, 'Avocat associé', 'محامٍ شريك');
+    case 'trainee':
+      return tr(l10n, 'Avocat stagiaire', 'محامٍ متربّص');
+    case 'clerk':
+      return tr(l10n, 'Clerc', 'كاتب');
+    default:
+      return text(profile.role);
+  }
 }
 
 export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
@@ -116,7 +145,7 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
                     </View>
                     <View style={styles.profileText}>
                       <Text style={styles.name}>{name}</Text>
-                      <Text style={styles.role}>{text(profile.role)}</Text>
+                      <Text style={styles.role}>{roleText(profile, l10n)}</Text>
                       <Figure text={text(profile.email)} style={styles.email} />
                     </View>
                   </View>

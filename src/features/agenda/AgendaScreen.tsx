@@ -8,23 +8,26 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { JurivoApi } from '@/service/api';
 import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '@/domain/dates';
 import {
+  bookedBlocks,
   kindLabel,
   kindTone,
-  loadDay,
+  loadDayListing,
   type BlockKind,
   type DayBlock,
 } from '@/service/records/dayData';
+import { consultationStatus } from '@/features/shared/consultationLabels';
 import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '@/l10n';
 import { isRegistered } from '@/navigation/registry';
 import { colors, radius, space, textSize } from '@/theme';
 import { dayChoiceState } from '@/toolkit/a11y';
 import { Button, IconButton } from '@/toolkit/button';
 import { pushForResult } from '@/toolkit/pushForResult';
+import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Tap } from '@/toolkit/tap';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
@@ -75,19 +78,26 @@ export function monthCells(month: Date): (Date | null)[] {
   return cells;
 }
 
-/** The three counters of a day: hearings, meetings (video ones too), calls. */
+/**
+ * The three counters of a day: hearings, meetings (video ones too), calls. A cancelled
+ * consultation is listed but not counted.
+ */
 export function dayCounts(blocks: readonly DayBlock[]): {
   hearings: number;
   meetings: number;
   calls: number;
 } {
-  const count = (...kinds: BlockKind[]) => blocks.filter((b) => kinds.includes(b.kind)).length;
+  const booked = bookedBlocks(blocks);
+  const count = (...kinds: BlockKind[]) => booked.filter((b) => kinds.includes(b.kind)).length;
   return { hearings: count('hearing'), meetings: count('meeting', 'video'), calls: count('call') };
 }
 
-/** A row's second line: subtitle and place, the ones present, or null for none. */
-export function secondLine(block: DayBlock): string | null {
-  const parts = [block.subtitle, block.place].filter((p): p is string => p !== null);
+/**
+ * A row's second line: subtitle and where it is held (the chamber, else the court in `lang`),
+ * the ones present, or null for none.
+ */
+export function secondLine(block: DayBlock, lang: Lang): string | null {
+  const parts = [block.subtitle, block.where(lang)].filter((p): p is string => p !== null);
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
@@ -102,7 +112,8 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   const [day, setDay] = useState(() => new Date());
   // The loader reads the chosen day from here: a pick reloads before the next render.
   const dayRef = useRef(day);
-  const blocks = useLoad(() => loadDay(api, dayRef.current));
+  // The day's list shows its cancelled consultations too, for what they are.
+  const blocks = useLoad(() => loadDayListing(api, dayRef.current));
 
   const { reload } = blocks;
   const refresh = useCallback(() => void reload(), [reload]);
@@ -192,7 +203,11 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
 
   return (
     <FirstDrawn>
-      <ScrollView contentContainerStyle={[styles.list, narrow && styles.narrowList]}>
+      {/* Pulled, it reloads the chosen day: what the failure line offers. */}
+      <RefreshScroll
+        onRefresh={reload}
+        contentContainerStyle={[styles.list, narrow && styles.narrowList]}
+      >
         <JurCard inset={narrow ? 6 : 14}>
           <View style={styles.monthBar}>
             {previous}
@@ -204,7 +219,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
           <MonthGrid month={month} chosen={day} lang={lang} onPick={pick} />
         </JurCard>
         {dayPart}
-      </ScrollView>
+      </RefreshScroll>
     </FirstDrawn>
   );
 });
@@ -326,16 +341,29 @@ function TimelineRow({
   l10n: AppLocalizations;
   onTap?: () => void;
 }) {
+  const cancelled = block.cancelled;
   const tone = kindTone(block.kind);
   const title = block.title(lang);
-  const second = secondLine(block);
+  const second = secondLine(block, lang);
   const body = (
     <>
       <View style={styles.boxHead}>
-        <Text style={styles.rowTitle} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.rowTitle, cancelled && styles.cancelledTitle]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {title}
         </Text>
-        <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
+        {cancelled ? (
+          // Its status, not its kind: a cancelled meeting must not read as one still to hold.
+          <StatusChip
+            label={consultationStatus('cancelled', l10n).label}
+            tone={consultationStatus('cancelled', l10n).tone}
+          />
+        ) : (
+          <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
+        )}
       </View>
       {second !== null ? (
         <Text style={styles.rowSecond} numberOfLines={1} ellipsizeMode="tail">
@@ -344,14 +372,19 @@ function TimelineRow({
       ) : null}
     </>
   );
-  const boxStyle = [styles.box, { backgroundColor: withAlpha(tone.light, 0.5) }];
+  const boxStyle = [
+    styles.box,
+    { backgroundColor: cancelled ? colors.track : withAlpha(tone.light, 0.5) },
+  ];
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={cancelled ? 'timeline-cancelled' : 'timeline-row'}>
       <View style={styles.timeColumn}>
-        <Figure text={hhmm(block.start)} style={styles.time} />
+        <Figure text={hhmm(block.start)} style={[styles.time, cancelled && styles.mutedText]} />
       </View>
       <View style={styles.rail}>
-        <View style={[styles.railDot, { backgroundColor: tone.strong }]} />
+        <View
+          style={[styles.railDot, { backgroundColor: cancelled ? colors.muted : tone.strong }]}
+        />
         <View style={styles.railLine} />
       </View>
       {onTap ? (
@@ -426,6 +459,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   boxHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   rowTitle: { flex: 1, fontSize: textSize.note, fontWeight: '700', color: colors.text },
+  cancelledTitle: {
+    color: colors.secondaryText,
+    fontWeight: '400',
+    textDecorationLine: 'line-through',
+  },
+  mutedText: { color: colors.secondaryText },
   rowSecond: { fontSize: textSize.caption, color: colors.secondaryText, marginTop: space.xxs },
   closing: {
     fontSize: textSize.small,

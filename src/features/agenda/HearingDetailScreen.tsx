@@ -99,6 +99,29 @@ export function chamberText(block: DayBlock, court: JsonObject | null, lang: Lan
   );
 }
 
+/**
+ * The court's name in the current language: the hub's court, else the one the hearing came
+ * with; the other language only when the current one is missing; else "—".
+ */
+export function courtText(block: DayBlock, court: JsonObject | null, lang: Lang): string {
+  const ar = lang === 'ar';
+  return (
+    text(court, ar ? 'nameAr' : 'nameFr') ??
+    (ar ? block.courtNameAr : block.courtNameFr) ??
+    text(court, ar ? 'nameFr' : 'nameAr') ??
+    (ar ? block.courtNameFr : block.courtNameAr) ??
+    '—'
+  );
+}
+
+/**
+ * The room: the service keeps no room apart, so it is the hearing's own place as booked (which
+ * names the room when the clerk wrote one), never the court nor the matter's chamber; else "—".
+ */
+export function roomText(block: DayBlock): string {
+  return block.place ?? '—';
+}
+
 export function HearingDetailScreen({ navigation, route }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
@@ -133,6 +156,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   };
 
   const chamber = chamberText(block, court, lang);
+  const courtName = courtText(block, court, lang);
 
   return (
     <View style={styles.page}>
@@ -169,15 +193,14 @@ export function HearingDetailScreen({ navigation, route }: Props) {
             labelWidth={factLabelWidth}
             icon="bank-outline"
             label={tr(l10n, 'Tribunal', 'المحكمة')}
-            value={court ? pick(court, 'name', lang) : '—'}
+            value={courtName}
           />
-          {/* No room of its own comes with a hearing: where it sits is its chamber. */}
           <FactRow
             readAsOne
             labelWidth={factLabelWidth}
             icon="door-open"
             label={tr(l10n, 'Salle', 'القاعة')}
-            value={chamber}
+            value={roomText(block)}
           />
           <FactRow
             readAsOne

@@ -20,7 +20,7 @@ import {
   useAppLocalizations,
   type AppLocalizations,
 } from '@/l10n';
-import { durations, suggestSlots } from '@/domain/freeSlots';
+import { defaultDuration, durations, isFreeStart, suggestSlots } from '@/domain/freeSlots';
 import type { RootStackParamList } from '@/navigation/types';
 import { colors, radius, space, textSize } from '@/theme';
 import { Button } from '@/toolkit/button';
@@ -151,7 +151,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     hour: initial.getHours(),
     minute: route.params?.proposed === true ? initial.getMinutes() : 0,
   }));
-  const [duration, setDuration] = useState(60);
+  const [duration, setDuration] = useState(defaultDuration);
   const [clientId, setClientId] = useState<string | null>(null);
   const [clientName, setClientName] = useState<string | null>(null);
   const [matterId, setMatterId] = useState<string | null>(null);
@@ -168,11 +168,20 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   // Read by the runs that start outside a render (the opening, a picker's answer).
   const dateRef = useRef(date);
   const durationRef = useRef(duration);
+  const timeRef = useRef(time);
+  // The time is the opener's until the user picks one or takes a suggestion.
+  const timeChosen = useRef(false);
   const runSeq = useRef(0);
 
   const lists = useLoad(() => loadLists(api));
   const clients = lists.value?.clients ?? [];
   const matters = lists.value?.matters ?? [];
+
+  const setTimeOfDay = (at: TimeOfDay | Date) => {
+    const next = at instanceof Date ? { hour: at.getHours(), minute: at.getMinutes() } : at;
+    timeRef.current = next;
+    setTime(next);
+  };
 
   /**
    * Only the latest run may show its result: a slow run for a date or a duration since left
@@ -183,7 +192,17 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     try {
       const blocks = await loadDay(api, day);
       if (mounted.current && mine === runSeq.current) {
-        setSuggestions(suggestSlots(day, minutes, blocks));
+        const now = new Date();
+        const slots = suggestSlots(day, minutes, blocks, now);
+        setSuggestions(slots);
+        // A time the user did not choose is not left on a booked block or in the past: it
+        // moves to the first free time the card offers.
+        const { hour, minute } = timeRef.current;
+        const preset = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+        if (!timeChosen.current && slots.length > 0 && !isFreeStart(preset, minutes, blocks, now)) {
+          setTimeOfDay(slots[0]);
+          setPicked(slots[0]);
+        }
       }
     } catch {
       // Not reported; but the times shown were found for another day or length, and would be
@@ -217,7 +236,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const chooseTime = async () => {
     const chosen = await pickTime({ initialTime: time });
     if (!chosen || !mounted.current) return;
-    setTime(chosen);
+    timeChosen.current = true;
+    setTimeOfDay(chosen);
     setPicked(null);
   };
 
@@ -228,8 +248,9 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   };
 
   const takeSuggestion = (slot: Date) => {
+    timeChosen.current = true;
     setPicked(slot);
-    setTime({ hour: slot.getHours(), minute: slot.getMinutes() });
+    setTimeOfDay(slot);
   };
 
   const chooseClient = (id: string) => {
@@ -396,20 +417,26 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           onChange={chooseClient}
           testID="agenda-new-client"
         />
-        <Dropdown
-          {...(type === 'hearing' ? required(matterText(l10n)) : { label: matterText(l10n) })}
-          value={matterId}
-          options={matterOptions}
-          onChange={setMatterId}
-          testID="agenda-new-matter"
-        />
-        <TextField
-          label={tr(l10n, 'Lieu', 'المكان')}
-          value={place}
-          onChangeText={setPlace}
-          returnKeyType="next"
-          testID="agenda-new-place"
-        />
+        {/* A meeting or a call keeps neither a matter nor a place: fields it would not save are
+            not offered. What was typed stays in the state, back in view with a hearing. */}
+        {type === 'hearing' ? (
+          <>
+            <Dropdown
+              {...required(matterText(l10n))}
+              value={matterId}
+              options={matterOptions}
+              onChange={setMatterId}
+              testID="agenda-new-matter"
+            />
+            <TextField
+              label={tr(l10n, 'Lieu', 'المكان')}
+              value={place}
+              onChangeText={setPlace}
+              returnKeyType="next"
+              testID="agenda-new-place"
+            />
+          </>
+        ) : null}
         <TextField
           label={tr(l10n, 'Notes', 'ملاحظات')}
           value={notes}

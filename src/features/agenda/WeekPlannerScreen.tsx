@@ -10,6 +10,7 @@ import { backText, langOf, tr, useAppLocalizations, type AppLocalizations } from
 import type { RootStackParamList } from '@/navigation/types';
 import { colors, radius, space, textSize } from '@/theme';
 import { DirectionView } from '@/toolkit/directionView';
+import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { TitleBar } from '@/toolkit/titleBar';
 import { Text } from '@/toolkit/text';
 import { Tooltip, TooltipLayer } from '@/toolkit/tooltip';
@@ -152,16 +153,17 @@ export function WeekPlannerScreen({ navigation }: Props) {
     <Loaded
       load={week}
       failed={
-        <View style={styles.centred}>
+        // The failure line says "pull to refresh": so it can be pulled.
+        <RefreshScroll onRefresh={week.reload} contentContainerStyle={styles.centred}>
           <LoadFailureView onRetry={() => void week.reload()} />
-        </View>
+        </RefreshScroll>
       }
     >
       {(value) => {
         const booked = bookedMinutes(value);
         const free = freeMinutes(booked);
         return (
-          <ScrollView contentContainerStyle={styles.list}>
+          <RefreshScroll onRefresh={week.reload} contentContainerStyle={styles.list}>
             <JurCard inset={4}>
               {/* Days keep a finger's width; on a narrow window (large zoom) the week scrolls
                   sideways instead. Monday stays at the left in both languages. */}
@@ -235,7 +237,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
               />
             </View>
             <View style={styles.endSpace} />
-          </ScrollView>
+          </RefreshScroll>
         );
       }}
     </Loaded>
@@ -292,7 +294,7 @@ function TotalCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  centred: { flex: 1, justifyContent: 'center' },
+  centred: { flexGrow: 1, justifyContent: 'center' },
   list: { paddingVertical: space.page, paddingHorizontal: space.xl },
   // Time runs down and days run left to right, Monday first, in both languages.
   grid: { height: gridHeight, flexDirection: 'row' },

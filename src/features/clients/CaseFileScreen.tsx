@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/service/api';
 import { isJsonObject, readableObjects, textMember } from '@/service/records/json';
@@ -217,6 +217,20 @@ export function stageStateText(state: string, l10n: AppLocalizations): string {
   return tr(l10n, 'à venir', 'قادمة');
 }
 
+/**
+ * Where the stage row scrolls to show the stage spanning `stage` (from the content's left edge)
+ * in its middle, within a viewport `viewport` wide over content `content` wide, as the left
+ * offset of the content. Nothing to scroll gives 0.
+ */
+export function stageScrollLeft(
+  stage: { x: number; width: number },
+  viewport: number,
+  content: number,
+): number {
+  const room = Math.max(content - viewport, 0);
+  return Math.min(Math.max(stage.x + stage.width / 2 - viewport / 2, 0), room);
+}
+
 function Stepper({
   stages,
   lang,
@@ -226,46 +240,89 @@ function Stepper({
   lang: Lang;
   l10n: AppLocalizations;
 }) {
+  const scroll = useRef<ScrollView>(null);
+  const [viewport, setViewport] = useState(0);
+  const [content, setContent] = useState(0);
+  const [current, setCurrent] = useState<{ x: number; width: number } | null>(null);
+  const scrolls = viewport > 0 && content > viewport + 1;
+  const rtl = lang === 'ar';
+  useEffect(() => {
+    if (!current || !scrolls) return;
+    const left = stageScrollLeft(current, viewport, content);
+    // The browser counts a right-to-left row's offset from its right edge, in negatives; the
+    // phone counts from the left edge in both directions.
+    const x = rtl && Platform.OS === 'web' ? left - (content - viewport) : left;
+    scroll.current?.scrollTo({ x, animated: false });
+  }, [current, scrolls, viewport, content, rtl]);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      testID="case-file-stepper"
-      // Nothing in it takes the focus; a keyboard still has to scroll it.
-      tabIndex={0}
-    >
-      <View style={styles.stepper}>
-        {stages.map((stage, i) => {
-          const state = textMember(stage, 'state') ?? 'ahead';
-          // Stage names are shown in the interface's language only, never in the other.
-          const label = textMember(stage, lang === 'ar' ? 'labelAr' : 'labelFr') ?? '—';
-          return (
-            <View key={i} style={styles.step}>
-              {i > 0 ? (
-                <View
-                  testID="stage-connector"
-                  style={[
-                    styles.connector,
-                    {
-                      backgroundColor:
-                        textMember(stages[i - 1], 'state') === 'passed'
-                          ? colors.success
-                          : colors.border,
-                    },
-                  ]}
+    <View>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        testID="case-file-stepper"
+        // Nothing in it takes the focus; a keyboard still has to scroll it.
+        tabIndex={0}
+        onLayout={(e) => setViewport(e.nativeEvent.layout.width)}
+        onContentSizeChange={(width) => setContent(width)}
+      >
+        <View style={styles.stepper}>
+          {stages.map((stage, i) => {
+            const state = textMember(stage, 'state') ?? 'ahead';
+            // Stage names are shown in the interface's language only, never in the other.
+            const label = textMember(stage, lang === 'ar' ? 'labelAr' : 'labelFr') ?? '—';
+            return (
+              <View
+                key={i}
+                style={styles.step}
+                onLayout={
+                  state === 'current'
+                    ? (e) => {
+                        const { x, width } = e.nativeEvent.layout;
+                        setCurrent({ x, width });
+                      }
+                    : undefined
+                }
+              >
+                {i > 0 ? (
+                  <View
+                    testID="stage-connector"
+                    style={[
+                      styles.connector,
+                      {
+                        backgroundColor:
+                          textMember(stages[i - 1], 'state') === 'passed'
+                            ? colors.success
+                            : colors.border,
+                      },
+                    ]}
+                  />
+                ) : null}
+                <StageDot
+                  number={i + 1}
+                  label={label}
+                  state={state}
+                  spoken={`${i + 1}. ${label}${tr(l10n, ', ', '، ')}${stageStateText(state, l10n)}`}
                 />
-              ) : null}
-              <StageDot
-                number={i + 1}
-                label={label}
-                state={state}
-                spoken={`${i + 1}. ${label}${tr(l10n, ', ', '، ')}${stageStateText(state, l10n)}`}
-              />
-            </View>
-          );
-        })}
-      </View>
-    </ScrollView>
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+      {scrolls ? (
+        <View style={styles.scrollHint} testID="stepper-hint">
+          <Icon name="chevron-left" size={16} color={colors.secondaryText} />
+          <Text style={styles.scrollHintText}>
+            {tr(
+              l10n,
+              'Faites glisser la rangée pour voir toutes les étapes',
+              'اسحب الشريط لرؤية كلّ المراحل',
+            )}
+          </Text>
+          <Icon name="chevron-right" size={16} color={colors.secondaryText} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -366,6 +423,14 @@ const styles = StyleSheet.create({
   endSpace: { height: 80 },
   spaced: { marginBottom: space.lg },
   stepper: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: space.xs },
+  scrollHint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.xs,
+    marginTop: space.xs,
+  },
+  scrollHintText: { fontSize: textSize.caption, color: colors.secondaryText, flexShrink: 1 },
   step: { flexDirection: 'row', alignItems: 'flex-start' },
   connector: { width: 22, height: 2, marginTop: space.card },
   stage: { width: 64, alignItems: 'center' },

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { JsonObject, JurivoApi } from '@/service/api';
-import { addDays, fullDate, hhmm, isoWeekday, shortWeekday } from '@/domain/dates';
+import { addDays, fullDate, hhmm, isoWeekday, nextQuarterHour, shortWeekday } from '@/domain/dates';
+import { defaultDuration, suggestSlots } from '@/domain/freeSlots';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '@/service/records/dayData';
 import {
   appointmentCount,
@@ -115,17 +116,12 @@ export function displayName(
 }
 
 /**
- * The proposed start of a new appointment: from 09:00 on the day of `at`, the first moment that
- * an hour or more of free time follows before the next block; past the last block, its end.
+ * The proposed start of a new appointment today: the form's first suggestion for its first
+ * duration, so the form opens on a time it lists. When the day has no free time left, the next
+ * quarter hour, which the form then shows with its empty line.
  */
-export function firstGap(blocks: readonly DayBlock[], at: Date): Date {
-  let cursor = new Date(at.getFullYear(), at.getMonth(), at.getDate(), 9, 0);
-  for (const block of blocks) {
-    const gap = Math.trunc((block.start.getTime() - cursor.getTime()) / 60_000);
-    if (gap >= 60) break;
-    if (block.end.getTime() > cursor.getTime()) cursor = block.end;
-  }
-  return cursor;
+export function firstGap(blocks: readonly DayBlock[], now: Date): Date {
+  return suggestSlots(now, defaultDuration, blocks, now)[0] ?? nextQuarterHour(now);
 }
 
 const bandFirstMinute = 6 * 60;
@@ -176,16 +172,19 @@ export function weekDaySpoken(day: Date, count: number, l10n: AppLocalizations):
   );
 }
 
-export function HomeScreen({
-  api,
-  onOpenAgenda,
-  onAdd,
-  onNotifications,
-  unreadRecheck = 0,
-}: HomeScreenProps) {
+/** The page's handle: the shell reloads it after an appointment was booked. */
+export interface HomeScreenState {
+  refresh(): void;
+}
+
+export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen(
+  { api, onOpenAgenda, onAdd, onNotifications, unreadRecheck = 0 },
+  ref,
+) {
   const l10n = useAppLocalizations();
   const lang = langOf(l10n);
   const data = useLoad(() => loadHome(api));
+  useImperativeHandle(ref, () => ({ refresh: () => void data.reload() }));
   const mounted = useMounted();
   // A count asked for on its own, tied to the load it updates: a full reload brings its own.
   const [unreadNow, setUnreadNow] = useState<{ of: HomeData; unread: number } | null>(null);
@@ -249,7 +248,7 @@ export function HomeScreen({
       </Loaded>
     </FirstDrawn>
   );
-}
+});
 
 function Header({
   name,

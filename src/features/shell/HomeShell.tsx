@@ -21,7 +21,7 @@ import { AgendaScreen } from '@/features/agenda/AgendaScreen';
 import { ConsultationsScreen } from '@/features/consultations/ConsultationsScreen';
 import { FeesScreen } from '@/features/fees/FeesScreen';
 import { DeadlinesScreen } from '@/features/deadlines/DeadlinesScreen';
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { HomeScreen, type HomeScreenState } from '@/features/home/HomeScreen';
 
 /** What the shell may ask of the agenda and consultations pages. */
 export interface RefreshHandle {
@@ -61,6 +61,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const [index, setIndex] = useState(0);
   // Raised when the feed marked everything read: the home pill asks for its count again.
   const [unreadRecheck, setUnreadRecheck] = useState(0);
+  const homeKey = useRef<HomeScreenState>(null);
   const agendaKey = useRef<RefreshHandle>(null);
   const consultationsKey = useRef<RefreshHandle>(null);
   // The page shown draws first; the hidden ones once it is done, when the main thread is idle.
@@ -85,6 +86,8 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
         ...(proposed ? { proposed: true } : {}),
       });
       if (saved === true) {
+        // Home too: a slot booked from its own button would otherwise stay shown as free.
+        homeKey.current?.refresh();
         agendaKey.current?.refresh();
         consultationsKey.current?.refresh();
       }
@@ -159,6 +162,7 @@ export function HomeShell({ api, onLocale, onSignedOut }: HomeShellProps) {
   const pages: ReactNode[] = [
     <View key="home" style={[styles.fill, { paddingTop: insets.top }]}>
       <HomeScreen
+        ref={homeKey}
         api={api}
         unreadRecheck={unreadRecheck}
         onOpenAgenda={callbacks.openAgenda}
@@ -266,8 +270,13 @@ const styles = StyleSheet.create({
     borderTopEndRadius: 18,
     paddingTop: space.sm,
   },
+  // Each item starts from its label's width and the rest of the row is shared out: six equal
+  // shares cut "Consultations" even at 412 px, while the six labels together fit from 360 px.
   navItem: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minWidth: 48,
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',

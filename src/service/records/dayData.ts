@@ -26,6 +26,11 @@ export class DayBlock {
     readonly place: string | null,
     readonly id: string | null,
     readonly matterId: string | null,
+    /** A hearing's court, in each language; none for a consultation. */
+    readonly courtNameAr: string | null = null,
+    readonly courtNameFr: string | null = null,
+    /** The record's status as the service sends it; none when absent. */
+    readonly status: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -34,9 +39,31 @@ export class DayBlock {
     return new Date(this.start.getTime() + this.minutes * 60_000);
   }
 
+  /** A consultation called off: still listed on its day, but no longer booked time. */
+  get cancelled(): boolean {
+    return this.kind !== 'hearing' && this.status === 'cancelled';
+  }
+
   title(lang: string): string {
     return pickTitle(this.titleAr, this.titleFr, lang);
   }
+
+  /** The court's name in `lang`, else in the other language; none when the block has neither. */
+  courtName(lang: string): string | null {
+    return lang === 'ar'
+      ? (this.courtNameAr ?? this.courtNameFr)
+      : (this.courtNameFr ?? this.courtNameAr);
+  }
+
+  /** Where it is held: a hearing's chamber, else its court in `lang`; none for a consultation. */
+  where(lang: string): string | null {
+    return this.place ?? this.courtName(lang);
+  }
+}
+
+/** The blocks that take time: a cancelled consultation leaves its slot free. */
+export function bookedBlocks(blocks: readonly DayBlock[]): DayBlock[] {
+  return blocks.filter((b) => !b.cancelled);
 }
 
 export class DeadlineRow {
@@ -124,9 +151,14 @@ export function hearingBlock(h: Json, day: Date): DayBlock {
     str(h, 'matterTitleAr') ?? str(h, 'titleAr'),
     str(h, 'matterTitleFr') ?? str(h, 'titleFr'),
     str(h, 'reference'),
-    str(h, 'chamber') ?? str(h, 'courtNameAr'),
+    // The chamber alone: the court is kept in both languages, so a French page never shows the
+    // Arabic court name in place of a chamber.
+    str(h, 'chamber'),
     str(h, 'id'),
     str(h, 'matterId'),
+    str(h, 'courtNameAr'),
+    str(h, 'courtNameFr'),
+    str(h, 'status'),
   );
 }
 
@@ -141,11 +173,26 @@ export function consultationBlock(c: Json, day: Date): DayBlock {
     null,
     str(c, 'id'),
     str(c, 'matterId'),
+    null,
+    null,
+    str(c, 'status'),
   );
 }
 
-/** The day's hearings and consultations, by start; equal starts keep hearings first. */
+/**
+ * The day's booked hearings and consultations, by start; equal starts keep hearings first. A
+ * cancelled consultation is no block: it books no time, so nothing that counts, draws or
+ * searches the day's time sees it.
+ */
 export async function loadDay(api: JurivoApi, day: Date): Promise<DayBlock[]> {
+  return bookedBlocks(await loadDayListing(api, day));
+}
+
+/**
+ * The same two requests, cancelled consultations kept (each marked `cancelled`): for the day's
+ * list, which shows them for what they are.
+ */
+export async function loadDayListing(api: JurivoApi, day: Date): Promise<DayBlock[]> {
   const d = isoDay(day);
   const hearings = await api.getList(`/hearings?from=${d}&to=${d}`);
   const consultations = await api.getList(`/consultations?from=${d}&to=${d}`);

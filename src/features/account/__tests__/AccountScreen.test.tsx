@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Lang } from '@/l10n';
 
 import { JurivoApi } from '@/service/api';
 import { SESSION_TOKEN_KEY, resetPlatformForTests, setPlatformForTests } from '@/platform';
 import { MemorySecureStore, ScriptedPushClient } from '@/platform/testDoubles';
-import { renderWithApp } from '@/testing/render';
+import { renderWithApp, switchableFrame } from '@/testing/render';
 import { deferred, networkDown, scriptedService } from '@/testing/scriptedService';
 import { AccountScreen, findChannel } from '../AccountScreen';
 
@@ -232,3 +232,30 @@ it.each<['ar' | 'fr', string, string]>([
     expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
   },
 );
+
+describe('the role, worded from its code in the interface language', () => {
+  it.each<[string, string, string, string]>([
+    ['lawyer', 'محامٍ', 'Avocat', 'Avocat'],
+    ['partner', 'محامٍ شريك', 'Avocat associé', 'محامٍ شريك'],
+    ['trainee', 'محامٍ متربّص', 'Avocat stagiaire', 'Avocat stagiaire'],
+    ['clerk', 'كاتب', 'Clerc', 'Clerc'],
+  ])('%s reads %s, then %s after a switch', async (roleCode, ar, fr, sent) => {
+    // The service words "role" in the account's own language, whatever the page shows.
+    svc.on('GET', '/auth/me', { body: { ...profile, role: sent, roleCode } });
+    const frame = switchableFrame();
+    render(<AccountScreen api={api} onLocale={jest.fn()} onSignedOut={jest.fn()} />, {
+      wrapper: frame.wrapper,
+    });
+    expect(await screen.findByText(ar)).toBeTruthy();
+    act(() => frame.switchTo('fr'));
+    expect(screen.getByText(fr)).toBeTruthy();
+    act(() => frame.switchTo('ar'));
+    expect(screen.getByText(ar)).toBeTruthy();
+  });
+
+  it('an unknown code keeps the service’s words', async () => {
+    svc.on('GET', '/auth/me', { body: { ...profile, roleCode: 'owner' } });
+    show('fr');
+    expect(await screen.findByText('owner')).toBeTruthy();
+  });
+});

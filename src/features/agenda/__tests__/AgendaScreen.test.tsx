@@ -9,6 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { DayBlock, type BlockKind } from '@/service/records/dayData';
 import { pushedScreens } from '@/navigation/registry';
@@ -115,7 +116,52 @@ describe('pure rules', () => {
     ['R-2025/114', 'Chambre 2', 'R-2025/114 · Chambre 2'],
     [null, null, null],
   ])('subtitle %p and place %p give the second line %p', (subtitle, place, line) => {
-    expect(secondLine(block('hearing', subtitle, place))).toBe(line);
+    expect(secondLine(block('hearing', subtitle, place), 'fr')).toBe(line);
+  });
+
+  // Without a chamber the court stands in, in the page's language first.
+  test.each<[string, string | null, string | null, string | null, 'ar' | 'fr', string]>([
+    [
+      'French court in French',
+      null,
+      'محكمة تونس',
+      'Tribunal de Tunis',
+      'fr',
+      'R-1 · Tribunal de Tunis',
+    ],
+    ['Arabic court in Arabic', null, 'محكمة تونس', 'Tribunal de Tunis', 'ar', 'R-1 · محكمة تونس'],
+    ['Arabic only as the last fallback', null, 'محكمة تونس', null, 'fr', 'R-1 · محكمة تونس'],
+    [
+      'French when Arabic is missing',
+      null,
+      null,
+      'Tribunal de Tunis',
+      'ar',
+      'R-1 · Tribunal de Tunis',
+    ],
+    [
+      'the chamber wins over the court',
+      'Ch. 3',
+      'محكمة تونس',
+      'Tribunal de Tunis',
+      'fr',
+      'R-1 · Ch. 3',
+    ],
+  ])('second line: %s', (_, chamber, courtAr, courtFr, lang, line) => {
+    const hearing = new DayBlock(
+      'hearing',
+      now,
+      90,
+      null,
+      null,
+      'R-1',
+      chamber,
+      null,
+      null,
+      courtAr,
+      courtFr,
+    );
+    expect(secondLine(hearing, lang)).toBe(line);
   });
 });
 
@@ -205,6 +251,34 @@ describe('AgendaScreen', () => {
       expect(screen.getByText('Ch. 2')).toBeOnTheScreen();
       // Today is the chosen day when the page opens.
       expect(within(screen.getByTestId('chosen-day')).getByText('14')).toBeOnTheScreen();
+    },
+  );
+
+  test.each<[TestLang, string, string]>([
+    ['fr', 'Annulée', 'Réunion avec un client'],
+    ['ar', 'ملغاة', 'اجتماع مع موكّل'],
+  ])(
+    'in %s a cancelled meeting is listed as cancelled, muted, and not counted',
+    async (lang, word, kind) => {
+      scriptDay(
+        ctx.svc,
+        fourteenth,
+        [],
+        [
+          consultationJson(fourteenth, '10:00', { enquirerNameFr: 'Sami', status: 'cancelled' }),
+          consultationJson(fourteenth, '11:00', { enquirerNameFr: 'Mouna', status: 'confirmed' }),
+        ],
+      );
+      renderAgenda(lang);
+      await screen.findByText('Mouna');
+      const row = screen.getByTestId('timeline-cancelled');
+      expect(within(row).getByText('Sami')).toBeOnTheScreen();
+      expect(within(row).getByText(word)).toBeOnTheScreen();
+      expect(within(row).queryByText(kind)).toBeNull();
+      expect(styleOf(node(within(row).getByText('Sami'))).textDecorationLine).toBe('line-through');
+      // Only the confirmed meeting is counted, and only it carries its kind.
+      expect(counters().map((n) => n.props.children)).toEqual(['0', '1', '0']);
+      expect(screen.getAllByText(kind)).toHaveLength(1);
     },
   );
 
@@ -414,6 +488,22 @@ describe('AgendaScreen', () => {
       expect(screen.queryByText(failure)).toBeNull();
     },
   );
+
+  test('a failed day can be pulled to reload, as its line says', async () => {
+    ctx.svc.once('GET', hearingsPath(fourteenth), { status: 500 });
+    renderAgenda('fr');
+    await screen.findByText('Chargement impossible. Tirez pour actualiser ou réessayez.');
+    scriptDay(
+      ctx.svc,
+      fourteenth,
+      [],
+      [consultationJson(fourteenth, '10:00', { enquirerNameFr: 'Sami' })],
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Sami')).toBeOnTheScreen();
+  });
 
   test('after a failure the calendar still works: another day loads', async () => {
     ctx.svc.once('GET', hearingsPath(fourteenth), { status: 500 });

@@ -7,7 +7,14 @@ import { DayBlock } from '@/service/records/dayData';
 import { getPaths, scriptedApi } from '@/testing/dayFixtures';
 import { renderWithApp, type TestLang } from '@/testing/render';
 import { deferred, networkDown, type Reply } from '@/testing/scriptedService';
-import { HearingDetailScreen, chamberText, courtOf, savedChecklist } from '../HearingDetailScreen';
+import {
+  HearingDetailScreen,
+  chamberText,
+  courtOf,
+  courtText,
+  roomText,
+  savedChecklist,
+} from '../HearingDetailScreen';
 
 const start = new Date(2025, 2, 14, 9, 30);
 
@@ -120,6 +127,58 @@ describe('rules', () => {
     expect(chamberText(hearing({ place }), givenCourt as never, lang)).toBe(expected);
   });
 
+  // A hearing without a chamber no longer names its court three times; each language
+  // takes its own court name, the other only when its own is missing.
+  test.each<[string, object | null, [string | null, string | null], Lang, string]>([
+    [
+      'the hub’s court in French',
+      court,
+      ['محكمة', 'Tribunal'],
+      'fr',
+      'Tribunal de première instance de Tunis',
+    ],
+    ['the hub’s court in Arabic', court, [null, 'Tribunal'], 'ar', 'المحكمة الابتدائية بتونس'],
+    [
+      'no hub: the hearing’s own court, in French',
+      null,
+      ['محكمة تونس', 'Tribunal de Tunis'],
+      'fr',
+      'Tribunal de Tunis',
+    ],
+    [
+      'no hub: the hearing’s own court, in Arabic',
+      null,
+      ['محكمة تونس', 'Tribunal de Tunis'],
+      'ar',
+      'محكمة تونس',
+    ],
+    [
+      'French takes the Arabic name last',
+      { nameAr: 'محكمة' },
+      [null, 'Tribunal de Tunis'],
+      'fr',
+      'Tribunal de Tunis',
+    ],
+    [
+      'Arabic takes the French name last',
+      null,
+      [null, 'Tribunal de Tunis'],
+      'ar',
+      'Tribunal de Tunis',
+    ],
+    ['nothing at all', null, [null, null], 'fr', '—'],
+  ])('court: %s', (_, givenCourt, [ar, fr], lang, expected) => {
+    const block = new DayBlock('hearing', start, 90, null, null, null, null, 'h', 'm', ar, fr);
+    expect(courtText(block, givenCourt as never, lang)).toBe(expected);
+  });
+
+  test.each<[string | null, string]>([
+    ['القاعة 3 — الدائرة المدنية الثالثة', 'القاعة 3 — الدائرة المدنية الثالثة'],
+    [null, '—'],
+  ])('room of a hearing whose place is %p: %p', (place, expected) => {
+    expect(roomText(hearing({ place }))).toBe(expected);
+  });
+
   test('the court is the hub’s matter’s court object, or none', () => {
     expect(courtOf(hub)).toBe(court);
     expect(courtOf({ matter: { court: 'Tunis' } })).toBeNull();
@@ -134,7 +193,8 @@ describe('opening', () => {
       {
         'Date et heure': `${fullDate('fr', start)} · 09:30`,
         Tribunal: 'Tribunal de première instance de Tunis',
-        Salle: '3e chambre civile',
+        // No room comes with the hearing: the court's chamber is not a room.
+        Salle: '—',
         'Chambre / juge': '3e chambre civile',
       },
       ['Bail', 'Mise en demeure', 'Quittances', 'Constat'],
@@ -145,7 +205,7 @@ describe('opening', () => {
       {
         'التاريخ والوقت': `${fullDate('ar', start)} · 09:30`,
         المحكمة: 'المحكمة الابتدائية بتونس',
-        القاعة: 'الدائرة المدنية الثالثة',
+        القاعة: '—',
         'الدائرة / القاضي': 'الدائرة المدنية الثالثة',
       },
       ['عقد الكراء', 'Mise en demeure', 'Quittances', 'Constat'],

@@ -6,6 +6,7 @@ import { fullDate } from '@/domain/dates';
 import { AppLocalizationsAr, AppLocalizationsFr } from '@/l10n';
 import { resolveToolkitLocalizations } from '@/l10n/tnLocalizations';
 import {
+  consultationJson,
   fixNow,
   getPaths,
   hearingJson,
@@ -238,9 +239,11 @@ describe('opening', () => {
       hearingsPath(day),
       consultationsPath(day),
     ]);
-    // The day of the proposed moment, at its hour with minute 0.
+    // The day of the proposed moment. Its hour (10:00) lies on the hearing, so the time moves
+    // to the first free suggestion, shown as taken.
     expect(screen.getByText(fullDate('ar', at))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 10:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 11:30' })).toBeOnTheScreen();
+    expect(slotChips()[0].props.accessibilityState?.selected).toBe(true);
     expect(screen.getByText('يعتمد الاقتراح على جدول أعمالك الحالي.')).toBeOnTheScreen();
   });
 
@@ -314,7 +317,11 @@ describe('opening', () => {
       await waitFor(() => expect(slotChips()).toHaveLength(4));
       const type = screen.getByTestId('agenda-new-type');
       expect(within(type).getByText(kind)).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: matter })).toBeOnTheScreen();
+      // A meeting keeps no matter and no place: neither is offered.
+      expect(screen.queryByRole('button', { name: new RegExp(`^${matter}`) })).toBeNull();
+      expect(screen.queryByTestId('agenda-new-place')).toBeNull();
+      expect(screen.getByTestId('agenda-new-client')).toBeOnTheScreen();
+      expect(screen.getByTestId('agenda-new-notes')).toBeOnTheScreen();
     },
   );
 
@@ -323,7 +330,7 @@ describe('opening', () => {
     await waitFor(() => expect(slotChips()).toHaveLength(4));
     expect(screen.getByRole('button', { name: 'Affaire, obligatoire' })).toBeOnTheScreen();
     chooseFromDropdown('Type de rendez-vous, obligatoire', 'Appel téléphonique');
-    expect(screen.getByRole('button', { name: 'Affaire' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('agenda-new-matter')).toBeNull();
     // The kind does not look for slots again.
     expect(ctx.svc.made('GET', '/hearings')).toHaveLength(1);
   });
@@ -339,6 +346,79 @@ describe('opening', () => {
     const titles = screen.getAllByRole('menuitem').map((n) => n.props.accessibilityLabel);
     // No reference gives an empty one; no French title falls back to the Arabic.
     expect(titles).toEqual(['2025/117 — Litige de bail', ' — دين تجاري']);
+  });
+});
+
+describe('fields a kind does not save', () => {
+  test.each<[TestLang, string, string, string]>([
+    ['fr', 'Type de rendez-vous, obligatoire', 'Appel téléphonique', 'Audience'],
+    ['ar', 'نوع الموعد، إلزامي', 'مكالمة هاتفية', 'جلسة محكمة'],
+  ])(
+    'in %s, back to a hearing, the place and matter return with what was typed',
+    async (lang, typeLabel, call, hearing) => {
+      ctx.svc.on('POST', '/matters/m%2F1/hearings', { status: 201, body: {} });
+      const { result } = openForm(undefined, lang);
+      await waitFor(() => expect(slotChips()).toHaveLength(4));
+      chooseFromDropdown(
+        lang === 'fr' ? 'Affaire, obligatoire' : 'القضية، إلزامي',
+        lang === 'fr' ? '2025/117 — Litige de bail' : '2025/117 — نزاع كراء',
+      );
+      fireEvent.changeText(screen.getByTestId('agenda-new-place'), 'Salle 4');
+      chooseFromDropdown(typeLabel, call);
+      expect(screen.queryByTestId('agenda-new-place')).toBeNull();
+      expect(screen.queryByTestId('agenda-new-matter')).toBeNull();
+      chooseFromDropdown(typeLabel, hearing);
+      expect(screen.getByTestId('agenda-new-place').props.value).toBe('Salle 4');
+      expect(
+        within(screen.getByTestId('agenda-new-matter')).getByText(/2025\/117/),
+      ).toBeOnTheScreen();
+      fireEvent.press(saveButton());
+      await closedWith(result, true);
+      expect(ctx.svc.made('POST')[0].body).toMatchObject({ chamber: 'Salle 4' });
+    },
+  );
+});
+
+describe('a time that is not free', () => {
+  test.each<[string, Date, Record<string, unknown>[], string, string]>([
+    [
+      'in the past today, moves to the next quarter hour',
+      new Date(2025, 2, 14, 14, 9),
+      [],
+      '14:00',
+      '14:15',
+    ],
+    [
+      'in the past and on a meeting, moves past both',
+      new Date(2025, 2, 14, 14, 9),
+      [consultationJson(day, '14:00')],
+      '14:00',
+      '15:00',
+    ],
+    ['free and ahead, stays', new Date(2025, 2, 14, 8, 20), [], '10:00', '10:00'],
+  ])('a preset time %s', async (_, clock, consultations, before, after) => {
+    jest.setSystemTime(clock);
+    scriptDay(ctx.svc, day, [], consultations);
+    openForm({ at: new Date(2025, 2, 14, Number(before.slice(0, 2))).toISOString() }, 'fr');
+    await waitFor(() => expect(slotChips().length).toBeGreaterThan(0));
+    expect(screen.getByRole('button', { name: `Heure, obligatoire ${after}` })).toBeOnTheScreen();
+  });
+
+  test('today, no suggestion lies before the next quarter hour', async () => {
+    jest.setSystemTime(new Date(2025, 2, 14, 13, 54));
+    scriptDay(ctx.svc, day, [hearingJson(day, '09:00')]);
+    openForm(undefined, 'fr');
+    await suggestionsShown(['14:00', '15:00', '16:00', '17:00']);
+  });
+
+  test('a time the user chose is left as chosen, even once a longer duration overlaps', async () => {
+    scriptDay(ctx.svc, day, [hearingJson(day, '10:00')], [consultationJson(day, '14:00')]);
+    openForm(undefined, 'fr');
+    await suggestionsShown(['11:30', '12:00', '15:00', '16:00']);
+    fireEvent.press(slotChips()[1]);
+    fireEvent.press(screen.getByRole('radio', { name: '2h' }));
+    await suggestionsShown(['11:30', '15:00', '16:00', '17:00']);
+    expect(screen.getByRole('button', { name: 'Heure, obligatoire 12:00' })).toBeOnTheScreen();
   });
 });
 
@@ -529,11 +609,14 @@ describe('saving', () => {
 
   test('a meeting with a client sends the name picked in the language of the moment', async () => {
     ctx.svc.on('POST', '/consultations', { status: 201, body: { id: 'k1' } });
-    const { result } = openForm({ at: at.toISOString(), initialKind: 'meeting' }, 'fr');
+    const { result } = openForm({ at: at.toISOString() }, 'fr');
     await waitFor(() => expect(slotChips()).toHaveLength(4));
     chooseFromDropdown('Client', 'Société Atlas');
-    chooseFromDropdown('Affaire', '2025/117 — Litige de bail');
+    // Typed while a hearing, then the kind changed: what a meeting does not keep goes away.
+    chooseFromDropdown('Affaire, obligatoire', '2025/117 — Litige de bail');
     fireEvent.changeText(screen.getByTestId('agenda-new-place'), 'Bureau');
+    chooseFromDropdown('Type de rendez-vous, obligatoire', 'Réunion avec un client');
+    expect(screen.queryByTestId('agenda-new-place')).toBeNull();
     fireEvent.press(saveButton());
     await closedWith(result, true);
     // Neither the place, the client's id, the matter nor the duration go with a consultation.

@@ -9,7 +9,7 @@ import { fixNow, getPaths, scriptedApi } from '@/testing/dayFixtures';
 import { renderWithApp, spokenName, styleOf, type TestLang, type TestNode } from '@/testing/render';
 import { deferred, networkDown } from '@/testing/scriptedService';
 import { loadCaseFile } from '@/service/records/matters';
-import { CaseFileScreen, countdownFor, matterStatusChip } from '../CaseFileScreen';
+import { CaseFileScreen, countdownFor, matterStatusChip, stageScrollLeft } from '../CaseFileScreen';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
@@ -176,6 +176,44 @@ describe('CaseFileScreen', () => {
       '4 jours Mémoire 2025-03-18',
       '-1 jour Consignation 2025-03-13',
     ]);
+  });
+
+  test.each<[TestLang, string]>([
+    ['fr', 'Faites glisser la rangée pour voir toutes les étapes'],
+    ['ar', 'اسحب الشريط لرؤية كلّ المراحل'],
+  ])(
+    'in %s a row wider than its card opens on the current stage, and says it scrolls',
+    async (lang, hint) => {
+      scriptFile();
+      renderFile(lang);
+      const row = await screen.findByTestId('case-file-stepper');
+      const scrollTo = jest.fn();
+      // The row's own scroll handle: the nearest element above it that can scroll.
+      type Held = { instance?: { scrollTo?: unknown } | null; parent: Held | null };
+      let held = row as unknown as Held | null;
+      while (held && typeof held.instance?.scrollTo !== 'function') held = held.parent;
+      if (!held?.instance) throw new Error('no scroll handle above the stage row');
+      held.instance.scrollTo = scrollTo;
+      expect(screen.queryByText(hint)).toBeNull();
+      // Four stages of 86 units, 300 wide, in a 200-unit card; the current one starts at 86.
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 60 } } });
+      fireEvent(row, 'contentSizeChange', 330, 60);
+      const current = screen.getByTestId('stage-current').parent?.parent as TestNode;
+      fireEvent(current, 'layout', {
+        nativeEvent: { layout: { x: 86, y: 0, width: 86, height: 60 } },
+      });
+      expect(screen.getByText(hint)).toBeOnTheScreen();
+      expect(scrollTo).toHaveBeenLastCalledWith({ x: 29, animated: false });
+    },
+  );
+
+  test.each<[number, number, number, number, number]>([
+    [0, 86, 200, 330, 0],
+    [86, 86, 200, 330, 29],
+    [244, 86, 200, 330, 130],
+    [86, 86, 400, 330, 0],
+  ])('the stage at %i (%i wide) in %i of %i scrolls to %i', (x, width, viewport, content, left) => {
+    expect(stageScrollLeft({ x, width }, viewport, content)).toBe(left);
   });
 
   test('the stage row marks each state and colours the connector after a passed stage', async () => {

@@ -4,7 +4,8 @@ import type { Lang } from '@/l10n';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { DayBlock, type BlockKind } from '@/service/records/dayData';
+import { DayBlock, bookedBlocks, type BlockKind } from '@/service/records/dayData';
+import { defaultDuration, suggestSlots } from '@/domain/freeSlots';
 import {
   consultationJson,
   consultationsPath,
@@ -57,6 +58,23 @@ function block(kind: BlockKind, start: Date, minutes = kind === 'hearing' ? 90 :
   return new DayBlock(kind, start, minutes, null, null, null, null, null, null);
 }
 
+function cancelled(start: Date): DayBlock {
+  return new DayBlock(
+    'meeting',
+    start,
+    60,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    null,
+    'cancelled',
+  );
+}
+
 function renderHome(lang: TestLang = 'ar') {
   const callbacks = { onOpenAgenda: jest.fn(), onAdd: jest.fn(), onNotifications: jest.fn() };
   renderWithApp(<HomeScreen api={ctx.api} {...callbacks} />, { lang });
@@ -96,35 +114,32 @@ function pull() {
 }
 
 describe('pure rules', () => {
-  test.each<[string, DayBlock[], Date]>([
-    ['an empty day', [], at(9)],
+  // The proposal is the form's first suggestion for its first duration: never in the past, and
+  // always one of the times the form lists.
+  test.each<[string, DayBlock[], Date, Date]>([
+    ['an empty day, before opening', [], at(8, 20), at(9)],
     [
       'a hearing 09:00-10:30 then a consultation at 11:00',
       [block('hearing', at(9)), block('meeting', at(11))],
+      at(8, 20),
       at(12),
     ],
-    ['a single block at 10:00 (exactly an hour free)', [block('call', at(10))], at(9)],
-    ['a block at 09:59 (59 minutes free)', [block('call', at(9, 59))], at(10, 59)],
-    ['a hearing 08:00-09:30 and nothing else', [block('hearing', at(8))], at(9, 30)],
-    ['a block that ends before 09:00', [block('meeting', at(7))], at(9)],
+    ['a hearing 09:00-10:30, in the morning', [block('hearing', at(9))], at(8, 20), at(10, 30)],
+    ['a hearing 09:00-10:30, at 13:54', [block('hearing', at(9))], at(13, 54), at(14)],
+    ['an empty day at 14:09: the next quarter hour', [], at(14, 9), at(14, 15)],
+    ['a meeting at 14:00, at 14:09', [block('meeting', at(14))], at(14, 9), at(15)],
+    ['an empty day at 17:40: nothing left, the next quarter hour', [], at(17, 40), at(17, 45)],
     [
-      'a long block under a short one keeps the later end',
-      [block('hearing', at(9), 180), block('call', at(9, 30), 30), block('meeting', at(13))],
-      at(12),
+      'a cancelled meeting leaves its hour free',
+      [cancelled(at(9)), block('hearing', at(10))],
+      at(8, 20),
+      at(11, 30),
     ],
-    [
-      'back-to-back blocks until the evening',
-      [
-        block('meeting', at(9)),
-        block('meeting', at(10)),
-        block('hearing', at(11, 30)),
-        block('call', at(13)),
-      ],
-      at(14),
-    ],
-  ])('firstGap of %s', (_what, blocks, expected) => {
-    // The tap time of day does not count, only its date.
-    expect(firstGap(blocks, at(18, 20))).toEqual(expected);
+  ])('firstGap of %s', (_what, blocks, now, expected) => {
+    const proposal = firstGap(bookedBlocks(blocks), now);
+    expect(proposal).toEqual(expected);
+    const listed = suggestSlots(now, defaultDuration, bookedBlocks(blocks), now);
+    if (listed.length > 0) expect(listed.map((d) => d.getTime())).toContain(proposal.getTime());
   });
 
   test.each<[string, Date, number, number, number]>([
@@ -312,11 +327,13 @@ describe('HomeScreen', () => {
     for (const hour of ['06:00', '16:00', '21:00'])
       expect(screen.getByText(hour)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: free }));
-    // Even though it is already late afternoon; offered as a proposed start, kept to the minute.
-    expect(callbacks.onAdd).toHaveBeenCalledWith(at(12), true);
+    // Late afternoon (16:45): not the free noon hour, long past, but the next quarter hour;
+    // offered as a proposed start, kept to the minute.
+    expect(callbacks.onAdd).toHaveBeenCalledWith(at(17), true);
   });
 
   test('a hearing from 09:00 to 10:30 proposes 10:30, to the minute', async () => {
+    jest.setSystemTime(at(8, 20));
     scriptDay(ctx.svc, '2025-03-14', [hearingJson('2025-03-14', '09:00')]);
     const callbacks = renderHome('fr');
     await loaded('fr');

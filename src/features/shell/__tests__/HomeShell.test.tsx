@@ -199,7 +199,7 @@ function StubForm({ result }: { result: boolean | undefined }) {
 }
 
 it.each([
-  ['true reloads the agenda and the consultations, not home', true, 1],
+  ['true reloads home, the agenda and the consultations', true, 1],
   ['false reloads nothing', false, 0],
   ['back reloads nothing', undefined, 0],
 ])('the add-appointment result: %s', async (_name, result, extra) => {
@@ -212,9 +212,10 @@ it.each([
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
   });
-  // the agenda's day and the consultations window both ask for consultations again
-  expect(count('/consultations?') - consultations).toBe(extra * 2);
-  expect(count('/auth/me')).toBe(me);
+  // The agenda's day and the consultations window ask for consultations again, and home's
+  // whole chain with them (today, then each day of the week): what was booked shows at once.
+  expect(count('/consultations?') - consultations).toBe(extra * (2 + 8));
+  expect(count('/auth/me') - me).toBe(extra);
 });
 
 it('the free slot of the home page opens the form at that start, to the minute', async () => {
@@ -227,6 +228,10 @@ it('the free slot of the home page opens the form at that start, to the minute',
     opened = route.params;
     return null;
   };
+  // Early in the day, so the free half-hour after the hearing is still ahead.
+  const early = new Date();
+  early.setHours(8, 20, 0, 0);
+  jest.setSystemTime(early);
   const today = new Date();
   const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
     .map((n) => String(n).padStart(2, '0'))

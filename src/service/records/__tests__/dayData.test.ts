@@ -148,6 +148,9 @@ describe('loadDay', () => {
         place: 'Chambre 3',
         id: 'h2',
         matterId: null,
+        courtNameAr: 'unused',
+        courtNameFr: null,
+        status: null,
       },
       {
         kind: 'hearing',
@@ -157,9 +160,12 @@ describe('loadDay', () => {
         titleAr: 'قضية',
         titleFr: 'Affaire',
         subtitle: 'R-12',
-        place: 'محكمة تونس',
+        place: null,
         id: 'h1',
         matterId: 'm1',
+        courtNameAr: 'محكمة تونس',
+        courtNameFr: null,
+        status: null,
       },
       {
         kind: 'call',
@@ -172,6 +178,9 @@ describe('loadDay', () => {
         place: null,
         id: 'c1',
         matterId: null,
+        courtNameAr: null,
+        courtNameFr: null,
+        status: null,
       },
     ]);
   });
