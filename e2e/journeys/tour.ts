@@ -104,8 +104,8 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.back();
 
   // A day ahead, where the suggestion has free slots to show.
-  const ahead = new Date();
-  ahead.setDate(ahead.getDate() + 3);
+  const today = suite.now();
+  const ahead = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
   await openDay(app, ahead);
   await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
   await app.see(
@@ -158,7 +158,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.seeNo(dialog, 'the time picker');
   await app.back();
 
-  await openHearingDay(app);
+  await openHearingDay(app, today);
   await app.tap(hearingRows(app).first(), 'a hearing');
   await app.seeText("Liste de contrôle avant l'audience", 'قائمة التحقّق قبل الجلسة');
   await shot(app, suite, 'hearing-detail', 'Hearing detail');
@@ -241,7 +241,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
 async function tourZoomed(suite: Suite, trip: Trip, lang: Lang, journeyName: string) {
   const browser = trip.context.browser();
   check(browser !== null, 'no browser behind the journey');
-  const context = await newZoomedContext(browser, 2);
+  const context = await newZoomedContext(browser, 2, suite.pinned?.now);
   suite.watch.watch(context, journeyName);
   context.setDefaultTimeout(12_000);
   try {
