@@ -27,8 +27,11 @@ const dateSensitiveSuites = [
   '<rootDir>/src/toolkit/__tests__/timePicker.test.tsx',
 ];
 
+// Each project's environment is its preset's, with failures that comparing bigints cannot hide
+// (jest/readableFailures.js).
 const app = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest/appEnvironment.js',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
@@ -54,13 +57,14 @@ module.exports = {
     {
       preset: 'jest-expo/web',
       displayName: 'web',
+      testEnvironment: '<rootDir>/jest/webEnvironment.js',
       roots: ['<rootDir>/src'],
       testMatch: [`**/*.web.test.[jt]s?(x)`],
       transformIgnorePatterns,
     },
     {
       displayName: 'devservice',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/nodeEnvironment.js',
       roots: ['<rootDir>/devservice'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
