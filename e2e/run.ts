@@ -68,8 +68,9 @@ async function inZone<T>(zone: string, work: () => Promise<T>): Promise<T> {
   try {
     // An unknown zone falls back to UTC without a word: refuse to run instead.
     const applied = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (applied !== zone)
+    if (applied !== zone) {
       throw new Error(`time zone ${zone} not applied (the process runs in ${applied})`);
+    }
     return await work();
   } finally {
     if (previous === undefined) delete process.env.TZ;
