@@ -30,8 +30,11 @@ const dateSensitiveSuites = [
 // The `@/` alias of tsconfig.json, which the bundler reads from there.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Each project's environment is its preset's, with failures that comparing bigints cannot hide
+// (jest/readableFailures.js).
 const app = {
   preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/jest/appEnvironment.js',
   moduleNameMapper,
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -58,6 +61,7 @@ module.exports = {
     {
       preset: 'jest-expo/web',
       displayName: 'web',
+      testEnvironment: '<rootDir>/jest/webEnvironment.js',
       roots: ['<rootDir>/src'],
       testMatch: [`**/*.web.test.[jt]s?(x)`],
       moduleNameMapper,
@@ -65,7 +69,7 @@ module.exports = {
     },
     {
       displayName: 'devservice',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/nodeEnvironment.js',
       roots: ['<rootDir>/devservice'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

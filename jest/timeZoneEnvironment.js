@@ -1,12 +1,13 @@
 /**
- * React Native's test environment in a chosen time zone (testEnvironmentOptions.timeZone).
+ * The app's test environment (./appEnvironment.js) in a chosen time zone
+ * (testEnvironmentOptions.timeZone).
  * Node applies a change of process.env.TZ to Date and Intl at once; a worker runs one test file
  * at a time, so setting it for the file and putting the old value back afterwards keeps the
  * zone from leaking into the next file, whichever project that belongs to.
  */
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env');
+const AppEnvironment = require('./appEnvironment');
 
-module.exports = class TimeZoneEnvironment extends ReactNativeEnv {
+module.exports = class TimeZoneEnvironment extends AppEnvironment {
   constructor(config, context) {
     super(config, context);
     this.timeZone = config.projectConfig.testEnvironmentOptions.timeZone;

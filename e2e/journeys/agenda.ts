@@ -58,10 +58,10 @@ export function hearingRows(app: App) {
   return app.shown(app.page.getByRole('button', { name: /^\d{2}:\d{2} / }));
 }
 
-/** Chooses the first day from today that has a hearing to open. */
-export async function openHearingDay(app: App): Promise<void> {
+/** Chooses the first day from `today` (the service's) that has a hearing to open. */
+export async function openHearingDay(app: App, today: Date): Promise<void> {
   for (let i = 0; i < 10; i++) {
-    await openDay(app, addDays(new Date(), i));
+    await openDay(app, addDays(today, i));
     await eventually(async () => {
       const loading = await app.page.getByRole('progressbar').count();
       check(loading === 0, 'the day is still loading');
@@ -105,7 +105,7 @@ export const agendaJourneys = [
       const tag = runTag();
       await app.signIn(suite.accounts.lawyer);
       await app.goTo('agenda');
-      const day = addDays(new Date(), 2);
+      const day = addDays(suite.now(), 2);
       await openDay(app, day);
 
       // A hearing, on the first matter, in a room named after this run.
@@ -171,7 +171,7 @@ export const agendaJourneys = [
     await app.signIn(suite.accounts.lawyer);
     await app.switchLanguage();
     await app.goTo('agenda');
-    await openHearingDay(app);
+    await openHearingDay(app, suite.now());
     const row = hearingRows(app).first();
     const name = (await row.getAttribute('aria-label')) ?? '';
     await app.tap(row, `the hearing ${name}`);

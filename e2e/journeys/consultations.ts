@@ -20,7 +20,7 @@ export const consultationJourneys = [
     await app.seeText(name);
 
     await app.tapButton('Fixer un suivi', 'تحديد موعد متابعة');
-    const day = addDays(new Date(), 5);
+    const day = addDays(suite.now(), 5);
     await app.pickDay(day);
     // The time picker opens next, at 10:00; one hour up.
     const dialog = app.page.getByRole('dialog', {

@@ -106,7 +106,7 @@ export const deadlineJourneys = [
       await openCard(app, confirmed[0]);
       await app.tapButton('Modifier');
       await app.see(app.heading("Modifier l'échéance"), 'the override sheet');
-      const newDay = addDays(new Date(), 41);
+      const newDay = addDays(suite.now(), 41);
       await app.tap(app.page.getByRole('button', { name: /^Nouvelle date, / }), 'the new day');
       await app.pickDay(newDay);
       const reason = app.field('Motif de la modification');
@@ -162,7 +162,7 @@ export const deadlineJourneys = [
     });
     const title = `${app.t('Dépôt des conclusions', 'إيداع التقارير')} ${tag}`;
     await app.type(app.field('Intitulé du délai', 'عنوان الأجل'), title);
-    const due = addDays(new Date(), 19);
+    const due = addDays(suite.now(), 19);
     await app.tap(
       app.page.getByRole('button', {
         name: new RegExp(`^${app.t('Échéance', 'تاريخ الاستحقاق')}, `),

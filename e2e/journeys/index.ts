@@ -23,6 +23,23 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...sizeJourneys,
 ];
 
+/**
+ * The journeys whose path or checks hang on the calendar (days ahead, month grids, weeks,
+ * countdowns, "today" and "yesterday"), by the start of their names: they are played again on
+ * each pinned day. A name that no longer starts any journey fails the run.
+ */
+export const datedJourneys = [
+  'agenda: book a hearing and a call',
+  'hearing: a ticked checklist item',
+  'week planner:',
+  'deadlines:',
+  'home:',
+  'notifications around midnight',
+  'consultations: book a follow-up',
+  'fees: send an invoice',
+  'screens: every signed-in screen',
+];
+
 export const closingChecks: ((suite: Suite) => Check)[] = [
   (suite) => ({
     name: 'no secret in the console: tokens, passwords and codes never logged by the page',

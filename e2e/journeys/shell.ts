@@ -209,7 +209,7 @@ export const shellJourneys = [
       [d.getFullYear(), d.getMonth() + 1, d.getDate()]
         .map((n) => String(n).padStart(2, '0'))
         .join('-');
-    const now = new Date();
+    const now = suite.now();
     const today = day(now);
     const yesterday = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
     // Five and twenty past midnight on the phone, with notifications written in Tunis time

@@ -12,11 +12,16 @@ import type { Suite } from '../lib/suite';
 import { journey } from '../lib/suite';
 import { hearingRows, openDay, openHearingDay } from './agenda';
 
-/** The audit of the journey under way: every screen shot is audited as well. */
-let audit = new Audit();
+/**
+ * The audit of each run's tour under way (the pinned days' tours go side by side): every screen
+ * shot is audited as well.
+ */
+const audits = new WeakMap<Suite, Audit>();
 
 async function shot(app: App, suite: Suite, id: string, title: string, zoom = 1): Promise<void> {
   await suite.shots.take(app.page, id, title, app.lang);
+  const audit = audits.get(suite);
+  check(audit !== undefined, `the screen ${id} is shot outside an audited tour`);
   await audit.screen(app.page, id, app.lang, zoom);
 }
 
@@ -32,8 +37,9 @@ async function focusIs(app: App, name: string): Promise<void> {
 }
 
 /** Runs a tour with its own audit; it fails on any finding, after the whole walk. */
-async function audited(lang: Lang, walk: () => Promise<void>): Promise<void> {
-  audit = new Audit();
+async function audited(suite: Suite, lang: Lang, walk: () => Promise<void>): Promise<void> {
+  const audit = new Audit();
+  audits.set(suite, audit);
   await walk();
   check(audit.audited > 0, 'no screen was audited');
   audit.verdict(lang);
@@ -104,8 +110,8 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.back();
 
   // A day ahead, where the suggestion has free slots to show.
-  const ahead = new Date();
-  ahead.setDate(ahead.getDate() + 3);
+  const today = suite.now();
+  const ahead = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3);
   await openDay(app, ahead);
   await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
   await app.see(
@@ -158,7 +164,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.seeNo(dialog, 'the time picker');
   await app.back();
 
-  await openHearingDay(app);
+  await openHearingDay(app, today);
   await app.tap(hearingRows(app).first(), 'a hearing');
   await app.seeText("Liste de contrôle avant l'audience", 'قائمة التحقّق قبل الجلسة');
   await shot(app, suite, 'hearing-detail', 'Hearing detail');
@@ -241,7 +247,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
 async function tourZoomed(suite: Suite, trip: Trip, lang: Lang, journeyName: string) {
   const browser = trip.context.browser();
   check(browser !== null, 'no browser behind the journey');
-  const context = await newZoomedContext(browser, 2);
+  const context = await newZoomedContext(browser, 2, suite.pinned?.now);
   suite.watch.watch(context, journeyName);
   context.setDefaultTimeout(12_000);
   try {
@@ -275,28 +281,28 @@ async function tourZoomed(suite: Suite, trip: Trip, lang: Lang, journeyName: str
 
 export const tourJourneys = [
   journey('screens: sign-in in Arabic', (app, suite) =>
-    audited('ar', () => tourLogin(app, suite, 'ar')),
+    audited(suite, 'ar', () => tourLogin(app, suite, 'ar')),
   ),
   journey('screens: sign-in in French', (app, suite) =>
-    audited('fr', () => tourLogin(app, suite, 'fr')),
+    audited(suite, 'fr', () => tourLogin(app, suite, 'fr')),
   ),
   journey(
     'screens: every signed-in screen in Arabic',
-    (app, suite) => audited('ar', () => tourShell(app, suite, 'ar')),
+    (app, suite) => audited(suite, 'ar', () => tourShell(app, suite, 'ar')),
     150_000,
   ),
   journey(
     'screens: every signed-in screen in French',
-    (app, suite) => audited('fr', () => tourShell(app, suite, 'fr')),
+    (app, suite) => audited(suite, 'fr', () => tourShell(app, suite, 'fr')),
     150_000,
   ),
   journey('screens: the pages at 200 % zoom in Arabic', (_app, suite, trip) =>
-    audited('ar', () =>
+    audited(suite, 'ar', () =>
       tourZoomed(suite, trip, 'ar', 'screens: the pages at 200 % zoom in Arabic'),
     ),
   ),
   journey('screens: the pages at 200 % zoom in French', (_app, suite, trip) =>
-    audited('fr', () =>
+    audited(suite, 'fr', () =>
       tourZoomed(suite, trip, 'fr', 'screens: the pages at 200 % zoom in French'),
     ),
   ),

@@ -61,22 +61,39 @@ export const phone = {
   deviceScaleFactor: 1,
 } as const;
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * The page's clock, when a run is pinned to a day: installed before any page opens, from the
+ * service's time; installed, it keeps running, so the app's timers and animations go on as usual.
+ */
+async function setClock(context: BrowserContext, clock: (() => Date) | undefined) {
+  if (clock) await context.clock.install({ time: clock() });
+  return context;
+}
+
+export async function newPhoneContext(
+  browser: Browser,
+  clock?: () => Date,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     ...phone,
-    // The service dates its data by this machine's clock and zone: the page must share them.
+    // The service dates its data by its clock and this process's zone: the page shares them.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     locale: 'fr-TN',
     serviceWorkers: 'block',
   });
+  return setClock(context, clock);
 }
 
 /**
  * The same phone with the page zoomed: at 200 % the page has half the CSS pixels across, each
  * drawn twice as large, which is what a browser's zoom does. Screenshots keep the phone's size.
  */
-export async function newZoomedContext(browser: Browser, zoom: number): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newZoomedContext(
+  browser: Browser,
+  zoom: number,
+  clock?: () => Date,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     ...phone,
     viewport: {
       width: Math.round(phone.viewport.width / zoom),
@@ -87,4 +104,5 @@ export async function newZoomedContext(browser: Browser, zoom: number): Promise<
     locale: 'fr-TN',
     serviceWorkers: 'block',
   });
+  return setClock(context, clock);
 }

@@ -21,6 +21,8 @@ export interface Journey {
   name: string;
   /** Default: 60 s. */
   timeoutMs?: number;
+  /** The browser's clock starts at this time (and runs on) instead of the machine's. */
+  clock?: () => Date;
   run(trip: Trip): Promise<void>;
 }
 
@@ -96,7 +98,7 @@ export class Runner {
   async journey(browser: Browser, j: Journey): Promise<void> {
     if (!this.selected(j.name)) return;
     const started = Date.now();
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, j.clock);
     this.watch.watch(context, j.name);
     context.setDefaultTimeout(12_000);
     const page = await context.newPage();

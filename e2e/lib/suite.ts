@@ -1,4 +1,6 @@
-/** What every journey shares: the service's address, the demo accounts and the watchers. */
+/**
+ * What every journey shares: the service's address and clock, the demo accounts and the watchers.
+ */
 import type { Service } from '../../devservice/server';
 import { App, type Credentials } from './app';
 import type { ConsoleWatch } from './consoleWatch';
@@ -6,8 +8,22 @@ import type { Journey, Trip } from './runner';
 import type { ShotBook } from './shots';
 import { Authenticator } from './totp';
 
+/** A run on a day of its own: the service's clock and the browser's start there. */
+export interface PinnedDay {
+  /** "yyyy-MM-dd", named in front of each journey of the run. */
+  day: string;
+  now(): Date;
+}
+
 export interface Suite {
   service: Service;
+  /**
+   * The service's clock, which the browser's follows: what a journey dates ("in two days") it
+   * counts from here, never from this machine's clock.
+   */
+  now(): Date;
+  /** Set for a run on a chosen day; absent for the run on the real day. */
+  pinned?: PinnedDay;
   watch: ConsoleWatch;
   shots: ShotBook;
   /** The two-step user's authenticator, shared so that no code is offered twice. */
@@ -23,7 +39,12 @@ export interface Suite {
   };
 }
 
-export function suiteFor(service: Service, watch: ConsoleWatch, shots: ShotBook): Suite {
+export function suiteFor(
+  service: Service,
+  watch: ConsoleWatch,
+  shots: ShotBook,
+  pinned?: PinnedDay,
+): Suite {
   const demo = service.demo;
   const find = (email: string): Credentials => {
     const a = demo.accounts.find((x) => x.email === email);
@@ -31,11 +52,14 @@ export function suiteFor(service: Service, watch: ConsoleWatch, shots: ShotBook)
     return { firm: a.firmSlug, email: a.email, password: demo.password };
   };
   watch.addSecret(demo.password);
+  const now = pinned?.now ?? (() => new Date());
   return {
     service,
+    now,
+    pinned,
     watch,
     shots,
-    authenticator: new Authenticator(demo.totp.secret),
+    authenticator: new Authenticator(demo.totp.secret, () => now().getTime()),
     accounts: {
       lawyer: find('avocat@cabinet-demo.tn'),
       partner: find(demo.totp.email),
@@ -47,15 +71,16 @@ export function suiteFor(service: Service, watch: ConsoleWatch, shots: ShotBook)
   };
 }
 
-/** A journey written against the app driver. */
+/** A journey written against the app driver; on a pinned day its name says which day. */
 export function journey(
   name: string,
   run: (app: App, suite: Suite, trip: Trip) => Promise<void>,
   timeoutMs?: number,
 ): (suite: Suite) => Journey {
   return (suite) => ({
-    name,
+    name: suite.pinned ? `[${suite.pinned.day}] ${name}` : name,
     timeoutMs,
+    clock: suite.pinned?.now,
     run: (trip) => run(new App(trip.page, suite.service.url), suite, trip),
   });
 }

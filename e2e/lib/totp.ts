@@ -47,26 +47,30 @@ export class Authenticator {
   private readonly key: Buffer;
   private lastStep = -1;
 
-  constructor(secret: string) {
+  /** `now`: the service's clock, which need not be this machine's on a pinned day. */
+  constructor(
+    secret: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.key = base32Decode(secret);
   }
 
   async nextCode(): Promise<string> {
     for (;;) {
-      const now = stepAt(Date.now());
+      const now = stepAt(this.now());
       const step = Math.max(now, this.lastStep + 1);
       if (step <= now + 1) {
         this.lastStep = step;
         return hotp(this.key, step);
       }
       const nextStepStarts = (now + 1) * stepSeconds * 1000;
-      await new Promise((r) => setTimeout(r, nextStepStarts - Date.now() + 50));
+      await new Promise((r) => setTimeout(r, nextStepStarts - this.now() + 50));
     }
   }
 
   /** A six-digit code no nearby step gives: the service must refuse it. */
   wrongCode(): string {
-    const now = stepAt(Date.now());
+    const now = stepAt(this.now());
     const taken = new Set([-2, -1, 0, 1, 2].map((d) => hotp(this.key, now + d)));
     for (let n = 123456; ; n = (n + 111111) % 1_000_000) {
       const code = String(n).padStart(6, '0');
