@@ -66,6 +66,13 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     twoStep: false,
     suspended: true,
   },
+  {
+    firmSlug: 'cabinet-grand',
+    email: 'avocat@cabinet-grand.tn',
+    locale: 'fr',
+    twoStep: false,
+    suspended: false,
+  },
 ];
 
 const TWO_STEP_EMAIL = 'associe@cabinet-demo.tn';
@@ -1392,6 +1399,156 @@ function seedSuspendedFirm(w: Writer, hashes: Map<string, string>): void {
   });
 }
 
+// ------------------------------------------------------------------ the large firm
+
+/** The large firm's clients that hold more matters than a client's list asks for (50). */
+export const LARGE_FIRM_BUSY_CLIENTS: [name: Bi, matters: number][] = [
+  [['الوكالة العقارية للشمال', 'Agence Foncière du Nord'], 52],
+  [['تأمينات قرطاج', 'Assurances Carthage'], 60],
+  [['بنك الأطلس', 'Banque Atlas'], 55],
+];
+
+const LARGE_FIRST_NAMES: Bi[] = [
+  ['أحمد', 'Ahmed'],
+  ['أمل', 'Amel'],
+  ['بلال', 'Bilel'],
+  ['درّة', 'Dorra'],
+  ['فارس', 'Fares'],
+  ['هالة', 'Hela'],
+  ['عماد', 'Imed'],
+  ['خالد', 'Khaled'],
+  ['ليلى', 'Leila'],
+  ['مهدي', 'Mehdi'],
+  ['نور', 'Nour'],
+  ['سامي', 'Sami'],
+  ['ياسين', 'Yassine'],
+];
+
+const LARGE_SURNAMES: Bi[] = [
+  ['العياري', 'Ayari'],
+  ['بكّوش', 'Baccouche'],
+  ['البوعزيزي', 'Bouazizi'],
+  ['شعبان', 'Chaabane'],
+  ['الدريدي', 'Dridi'],
+  ['النيفر', 'Ennaifer'],
+  ['الفرياني', 'Feriani'],
+  ['الغربي', 'Gharbi'],
+  ['الحمّامي', 'Hammami'],
+  ['الجزيري', 'Jaziri'],
+  ['القروي', 'Karoui'],
+  ['العبيدي', 'Laabidi'],
+  ['مبروك', 'Mabrouk'],
+  ['النصري', 'Nasri'],
+  ['العوني', 'Ouni'],
+  ['الرقيق', 'Rekik'],
+  ['السعيدي', 'Saidi'],
+  ['التليلي', 'Tlili'],
+  ['الزواري', 'Zouari'],
+];
+
+const LARGE_TITLES: Bi[] = [
+  ['استخلاص دين', 'Recouvrement de créance'],
+  ['نزاع كراء', 'Litige de bail'],
+  ['حادث مرور', 'Accident de la circulation'],
+  ['نزاع شغلي', 'Litige prud’homal'],
+  ['قسمة تركة', 'Partage successoral'],
+  ['شيك دون رصيد', 'Chèque sans provision'],
+  ['نزاع حدود عقار', 'Litige de bornage'],
+];
+
+/**
+ * A firm past its first years: 250 clients (the three companies above and 247 people) and 400
+ * matters, more than the app's lists ask for (100 clients, 100 matters, 50 of one client), so
+ * that what the lists say of their limit can be seen. Sorted as the service lists them, the
+ * companies come among the first hundred clients and "Yassine …" long after.
+ */
+function seedLargeFirm(w: Writer, hashes: Map<string, string>): void {
+  const year = w.today.slice(0, 4);
+  const firm = newId('fm');
+  w.insert('firms', {
+    id: firm,
+    slug: 'cabinet-grand',
+    name_ar: 'المكتب الكبير للمحاماة',
+    name_fr: 'Grand Cabinet de Tunis',
+    status: 'active',
+    push_available: 0,
+  });
+  const user = newId('us');
+  w.insert('users', {
+    id: user,
+    firm_id: firm,
+    email: 'avocat@cabinet-grand.tn',
+    password_hash: hashes.get('avocat@cabinet-grand.tn'),
+    full_name_ar: 'الأستاذة سلمى الشريف',
+    full_name_fr: 'Me Salma Cherif',
+    role: 'lawyer',
+    locale: 'fr',
+  });
+  w.insert('staff', {
+    id: newId('st'),
+    firm_id: firm,
+    user_id: user,
+    full_name_ar: 'الأستاذة سلمى الشريف',
+    full_name_fr: 'Me Salma Cherif',
+    role: 'lawyer',
+  });
+  const court = newId('ct');
+  w.insert('courts', {
+    id: court,
+    firm_id: firm,
+    name_ar: 'المحكمة الابتدائية بتونس 2',
+    name_fr: 'Tribunal de première instance de Tunis 2',
+  });
+
+  let matterNo = 0;
+  const addMatters = (client: string, count: number) => {
+    for (let k = 0; k < count; k++) {
+      matterNo += 1;
+      const [tar, tfr] = LARGE_TITLES[matterNo % LARGE_TITLES.length];
+      w.insert('matters', {
+        id: newId('mt'),
+        firm_id: firm,
+        client_id: client,
+        reference: `${year}/G${String(matterNo).padStart(3, '0')}`,
+        title_ar: tar,
+        title_fr: tfr,
+        status: matterNo % 9 === 0 ? 'closed' : 'active',
+        court_id: court,
+        chamber_ar: 'الدائرة المدنية',
+        chamber_fr: 'Chambre civile',
+        opened_on: w.day(-(matterNo % 700) - 1),
+      });
+    }
+  };
+  const addClient = ([ar, fr]: Bi, kind: 'individual' | 'organization', n: number) => {
+    const client = newId('cl');
+    const digits = String(100_000 + n * 7919).slice(-6);
+    w.insert('clients', {
+      id: client,
+      firm_id: firm,
+      kind,
+      display_name_ar: ar,
+      display_name_fr: fr,
+      phone: `+216 ${kind === 'organization' ? '71' : '98'} ${digits.slice(0, 3)} ${digits.slice(3)}`,
+      email: null,
+    });
+    return client;
+  };
+
+  LARGE_FIRM_BUSY_CLIENTS.forEach(([name, count], i) => {
+    addMatters(addClient(name, 'organization', i), count);
+  });
+  // The people: one matter each for all but the last fourteen, who have none yet.
+  let person = 0;
+  for (const [far, ffr] of LARGE_FIRST_NAMES) {
+    for (const [sar, sfr] of LARGE_SURNAMES) {
+      const client = addClient([`${far} ${sar}`, `${ffr} ${sfr}`], 'individual', 10 + person);
+      if (person < 233) addMatters(client, 1);
+      person += 1;
+    }
+  }
+}
+
 // ------------------------------------------------------------------ entry point
 
 async function hashesFor(password: string): Promise<Map<string, string>> {
@@ -1421,6 +1578,7 @@ export async function seed(
         seedDemoFirm(w, hashes, o.totpSecret);
         seedNorthFirm(w, hashes);
         seedSuspendedFirm(w, hashes);
+        seedLargeFirm(w, hashes);
         db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_for', today);
         // Checked here since the connection cannot enforce them during the claim.
         if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {

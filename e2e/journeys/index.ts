@@ -6,6 +6,7 @@ import { consultationJourneys } from './consultations';
 import { deadlineJourneys } from './deadlines';
 import { faultJourneys } from './faults';
 import { feesJourneys } from './fees';
+import { listJourneys } from './lists';
 import { shellJourneys } from './shell';
 import { signInJourneys } from './signIn';
 import { sizeJourneys } from './sizes';
@@ -19,6 +20,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...feesJourneys,
   ...consultationJourneys,
   ...faultJourneys,
+  ...listJourneys,
   ...tourJourneys,
   ...sizeJourneys,
 ];

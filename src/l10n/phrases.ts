@@ -44,6 +44,15 @@ export function loadFailureText(l10n: AppLocalizations): string {
   );
 }
 
+/** What a request says when the service could not be reached at all. */
+export function unreachableText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+    'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
+  );
+}
+
 export function retryText(l10n: AppLocalizations): string {
   return tr(l10n, 'Réessayer', 'أعد المحاولة');
 }

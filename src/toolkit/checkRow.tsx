@@ -14,6 +14,11 @@ import { useTheme } from './theme';
 export interface CheckRowProps {
   label: string;
   checked: boolean;
+  /**
+   * Whether the box is ticked is not known (its state has not been read): drawn as neither
+   * ticked nor unticked, and a tap asks for ticked.
+   */
+  unknown?: boolean;
   /** Called with the value the user asks for. */
   onToggle: (next: boolean) => void;
   disabled?: boolean;
@@ -29,6 +34,7 @@ export interface CheckRowProps {
 export function CheckRow({
   label,
   checked,
+  unknown = false,
   onToggle,
   disabled = false,
   subtitle,
@@ -41,12 +47,12 @@ export function CheckRow({
   return (
     <Pressable
       testID={testID}
-      onPress={() => onToggle(!checked)}
+      onPress={() => onToggle(unknown ? true : !checked)}
       disabled={disabled}
       // aria-* rather than accessibilityState: the browser build drops the latter.
       role="checkbox"
       aria-label={label}
-      aria-checked={checked}
+      aria-checked={unknown ? 'mixed' : checked}
       aria-disabled={disabled}
       accessibilityHint={subtitle}
       style={({ pressed }) => [
@@ -56,11 +62,18 @@ export function CheckRow({
         style,
       ]}
     >
-      <Icon
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? (checkedColor ?? colors.primary) : colors.muted}
-      />
+      {unknown ? (
+        // A dashed box with a question mark: neither the empty box nor the ticked one.
+        <View style={[styles.unknownBox, { borderColor: colors.muted }]}>
+          <Text style={[styles.unknownMark, { color: colors.muted }]}>?</Text>
+        </View>
+      ) : (
+        <Icon
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? (checkedColor ?? colors.primary) : colors.muted}
+        />
+      )}
       <View style={styles.texts}>
         <Text style={[text.bodyMedium, labelStyle]}>{label}</Text>
         {subtitle ? (
@@ -80,6 +93,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   texts: { flex: 1, gap: 2 },
+  unknownBox: {
+    width: 18,
+    height: 18,
+    margin: 3,
+    borderWidth: 2,
+    borderRadius: 2,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unknownMark: { fontSize: 12, lineHeight: 14, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.45 },
 });

@@ -1,18 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/service/api';
 import { isJsonObject, readableObjects } from '@/service/records/json';
-import { loadMatterContext } from '@/service/records/matters';
+import { loadMatterParts, type MatterParts } from '@/service/records/matters';
 import { useApi } from '@/service/apiContext';
 import { fullDate, hhmm } from '@/domain/dates';
 import type { DayBlock } from '@/service/records/dayData';
 import {
   backText,
   langOf,
+  loadingText,
   noDocumentsText,
   pick,
+  retryText,
   tr,
   useAppLocalizations,
   type AppLocalizations,
@@ -27,7 +29,7 @@ import { useSnackbar } from '@/toolkit/snackbar';
 import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
 import { useLoad, useMounted } from '@/toolkit/useLoad';
-import { EmptyLine, FactRow, Figure, JurCard, SectionTitle } from '@/widgets/ui';
+import { EmptyLine, ErrorNote, FactRow, Figure, JurCard, SectionTitle } from '@/widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HearingDetail'>;
 
@@ -130,11 +132,21 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   const mounted = useMounted();
   const block = route.params.block;
 
-  // A failed load is not shown: the screen keeps its empty context, and a tick still saves.
-  const context = useLoad(() => loadMatterContext(api, block.matterId));
-  const hub = context.value?.hub ?? null;
-  const documents = context.value?.documents ?? [];
+  // The hub and the documents fail apart: a part that came is shown, one that did not says so,
+  // and a retry asks again only for what is missing.
+  const shownParts = useRef<MatterParts | undefined>(undefined);
+  const context = useLoad(() => loadMatterParts(api, block.matterId, shownParts.current));
+  useEffect(() => {
+    shownParts.current = context.value;
+  }, [context.value]);
+  const hubPart = context.value?.hub;
+  const documentsPart = context.value?.documents;
+  const hub = hubPart?.ok ? hubPart.value : null;
+  const documents = documentsPart?.ok ? documentsPart.value : [];
   const court = courtOf(hub);
+  // Until the hub is read, no box may claim "not done": an unticked box always means it.
+  const prepKnown = hubPart?.ok === true;
+  const retry = () => void context.reload();
 
   // The user's ticks since the screen opened, laid over the saved checklist: a tick made while
   // the hub was still loading is not undone by the older answer.
@@ -144,6 +156,8 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   const tick = async (key: ChecklistKey, value: boolean) => {
     const hearingId = block.id;
     if (hearingId === null) return;
+    // A box drawn as not known goes back to not known when its tick is refused, not to "not done".
+    const wasUnknown = !prepKnown && ticks[key] === undefined;
     setTicks((t) => ({ ...t, [key]: value }));
     try {
       await api.patchJson(`/hearings/${encodeURIComponent(hearingId)}/prep`, { [key]: value });
@@ -151,7 +165,13 @@ export function HearingDetailScreen({ navigation, route }: Props) {
     } catch {
       // Undone without a message. Also when the service was not reached: a box left ticked
       // would claim a save that never happened.
-      if (mounted.current) setTicks((t) => ({ ...t, [key]: !value }));
+      if (mounted.current) {
+        setTicks((t) => {
+          const back = { ...t, [key]: !value };
+          if (wasUnknown) delete back[key];
+          return back;
+        });
+      }
     }
   };
 
@@ -211,6 +231,24 @@ export function HearingDetailScreen({ navigation, route }: Props) {
           />
         </JurCard>
 
+        {hubPart?.ok === false ? (
+          <PartFailure
+            text={tr(
+              l10n,
+              "Le tribunal, la chambre et l'état de la liste de contrôle n'ont pas pu être chargés.",
+              'تعذّر تحميل بيانات المحكمة والدائرة وحالة قائمة التحقّق.',
+            )}
+            retryLabel={tr(
+              l10n,
+              'Recharger le tribunal et la liste de contrôle',
+              'إعادة تحميل بيانات المحكمة وقائمة التحقّق',
+            )}
+            busy={context.busy}
+            onRetry={retry}
+            testID="hub-failure"
+          />
+        ) : null}
+
         <View>
           <SectionTitle
             text={tr(l10n, "Liste de contrôle avant l'audience", 'قائمة التحقّق قبل الجلسة')}
@@ -221,6 +259,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
                 key={key}
                 label={checklistLabel(key, l10n)}
                 checked={prep[key] === true}
+                unknown={!prepKnown && block.matterId !== null && ticks[key] === undefined}
                 onToggle={(next) => void tick(key, next)}
                 disabled={block.id === null}
                 checkedColor={colors.success}
@@ -233,7 +272,21 @@ export function HearingDetailScreen({ navigation, route }: Props) {
         <View>
           <SectionTitle text={tr(l10n, 'Pièces liées', 'المستندات المرتبطة')} />
           <JurCard>
-            {documents.length === 0 ? (
+            {documentsPart === undefined ? (
+              <EmptyLine text={loadingText(l10n)} />
+            ) : !documentsPart.ok ? (
+              <PartFailure
+                text={tr(
+                  l10n,
+                  "Les pièces liées n'ont pas pu être chargées.",
+                  'تعذّر تحميل المستندات المرتبطة.',
+                )}
+                retryLabel={tr(l10n, 'Recharger les pièces', 'إعادة تحميل المستندات')}
+                busy={context.busy}
+                onRetry={retry}
+                testID="documents-failure"
+              />
+            ) : documents.length === 0 ? (
               <EmptyLine text={noDocumentsText(l10n)} />
             ) : (
               documents.slice(0, documentsShown).map((doc, i) => (
@@ -262,6 +315,40 @@ export function HearingDetailScreen({ navigation, route }: Props) {
           }
         />
       </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * A part of the page that could not be loaded: what is missing, in place of it, and a button
+ * that asks again for what is missing.
+ */
+function PartFailure({
+  text,
+  retryLabel,
+  busy,
+  onRetry,
+  testID,
+}: {
+  text: string;
+  /** What a screen reader says for the button: the page may show two of them. */
+  retryLabel: string;
+  busy: boolean;
+  onRetry: () => void;
+  testID: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.failure}>
+      <ErrorNote text={text} testID={testID} />
+      <Button
+        variant="outlined"
+        compact
+        label={retryText(l10n)}
+        accessibilityLabel={retryLabel}
+        busy={busy}
+        onPress={onRetry}
+      />
     </View>
   );
 }
@@ -295,4 +382,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   documentTitle: { flex: 1, fontSize: textSize.body },
+  failure: { gap: space.md, alignItems: 'flex-start' },
 });

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
-import { loadClients } from '@/service/records/clients';
-import { readableObjects } from '@/service/records/json';
+import { clientsLimit, loadClients } from '@/service/records/clients';
+import { filledLimit, readableObjects } from '@/service/records/json';
+import { mattersLimit } from '@/service/records/matters';
 import { useApi } from '@/service/apiContext';
 import { dayMs, fullDate, hhmm, isoDay } from '@/domain/dates';
 import { loadDay } from '@/service/records/dayData';
@@ -48,6 +49,7 @@ import {
   saveRefusedText,
   savingText,
 } from '@/widgets/ui';
+import { ListCapNote } from '@/widgets/listCap';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AgendaNew'>;
 
@@ -118,12 +120,20 @@ export function consultationBody(
 interface Lists {
   clients: JsonObject[];
   matters: JsonObject[];
+  /** Each answer's length when it filled its limit, else null. */
+  clientsCut: number | null;
+  mattersCut: number | null;
 }
 
 async function loadLists(api: JurivoApi): Promise<Lists> {
-  const clients = readableObjects(await loadClients(api));
-  const matters = readableObjects(await api.getList('/matters?limit=100'));
-  return { clients, matters };
+  const clientsAnswer = await loadClients(api);
+  const mattersAnswer = await api.getList(`/matters?limit=${mattersLimit}`);
+  return {
+    clients: readableObjects(clientsAnswer),
+    matters: readableObjects(mattersAnswer),
+    clientsCut: filledLimit(clientsAnswer, clientsLimit),
+    mattersCut: filledLimit(mattersAnswer, mattersLimit),
+  };
 }
 
 function idOf(record: JsonObject): string | null {
@@ -417,6 +427,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           onChange={chooseClient}
           testID="agenda-new-client"
         />
+        <ListCapNote list="clients" count={lists.value?.clientsCut ?? null} testID="client-cap" />
         {/* A meeting or a call keeps neither a matter nor a place: fields it would not save are
             not offered. What was typed stays in the state, back in view with a hearing. */}
         {type === 'hearing' ? (
@@ -427,6 +438,11 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
               options={matterOptions}
               onChange={setMatterId}
               testID="agenda-new-matter"
+            />
+            <ListCapNote
+              list="matters"
+              count={lists.value?.mattersCut ?? null}
+              testID="matter-cap"
             />
             <TextField
               label={tr(l10n, 'Lieu', 'المكان')}

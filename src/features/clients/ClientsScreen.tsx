@@ -2,18 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { JsonObject, JurivoApi } from '@/service/api';
-import { loadClients } from '@/service/records/clients';
-import { isJsonObject, objectsOrFail, textMember } from '@/service/records/json';
+import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
+import { clientsLimit, loadClients } from '@/service/records/clients';
+import { filledLimit, isJsonObject, objectsOrFail, textMember } from '@/service/records/json';
 import { useApi } from '@/service/apiContext';
 import { foldTypedDigits } from '@/domain/dates';
 import {
   backText,
   langOf,
+  loadFailureText,
   pick,
   tr,
   useAppLocalizations,
   type AppLocalizations,
+  unreachableText,
   type Lang,
 } from '@/l10n';
 import type { RootStackParamList } from '@/navigation/types';
@@ -23,12 +25,14 @@ import { ChoiceChips } from '@/toolkit/chips';
 import { Icon } from '@/toolkit/icon';
 import { pushForResult, useCloseWithResult } from '@/toolkit/pushForResult';
 import { longListWindow } from '@/toolkit/refreshScroll';
+import { useSnackbar } from '@/toolkit/snackbar';
 import { Text } from '@/toolkit/text';
 import { TextField } from '@/toolkit/textField';
 import { TitleBar } from '@/toolkit/titleBar';
 import { useLoad, useMounted } from '@/toolkit/useLoad';
 import { useSubmitOnce } from '@/toolkit/useSubmitOnce';
 import { EmptyLine, Figure, JurCard, StatusChip, Loaded } from '@/widgets/ui';
+import { ListCapNote } from '@/widgets/listCap';
 
 /** The kind chips: all, individuals, organisations. */
 export type ClientFilter = 0 | 1 | 2;
@@ -119,8 +123,27 @@ export function filterClients(
   return filterEntries(searchEntries(clients), filter, search);
 }
 
-async function loadDirectory(api: JurivoApi): Promise<JsonObject[]> {
-  return objectsOrFail(await loadClients(api), 'client');
+interface Directory {
+  clients: JsonObject[];
+  /** The answer's length when it filled its limit: there may be clients beyond it. */
+  cut: number | null;
+}
+
+async function loadDirectory(api: JurivoApi): Promise<Directory> {
+  const answer = await loadClients(api);
+  return { clients: objectsOrFail(answer, 'client'), cut: filledLimit(answer, clientsLimit) };
+}
+
+/** The empty line of a directory whose search or kind left no client. */
+export function noMatchText(l10n: AppLocalizations, cut: number | null): string {
+  // Among a list the service cut, "no match" would deny a client that may be past the cut.
+  return cut === null
+    ? tr(l10n, 'Aucun client ne correspond à cette recherche.', 'لا يوجد موكّل يطابق هذا البحث.')
+    : tr(
+        l10n,
+        `Aucun des ${cut} premiers clients ne correspond à cette recherche ; le client cherché peut se trouver au-delà.`,
+        `لا يطابق هذا البحث أيًّا من أوّل ${cut} موكّل؛ قد يكون الموكّل المطلوب بعدهم.`,
+      );
 }
 
 /** Position and id: the same card for the same client at the same place. */
@@ -144,7 +167,11 @@ export function ClientsScreen({ navigation, route }: Props) {
   // browser, only after it is painted), and the next keystroke takes over a list still drawing.
   const listSearch = useValueAfterPaint(search);
   const listFilter = useValueAfterPaint(filter);
-  const entries = useMemo(() => (rows.value ? searchEntries(rows.value) : []), [rows.value]);
+  const entries = useMemo(
+    () => (rows.value ? searchEntries(rows.value.clients) : []),
+    [rows.value],
+  );
+  const cut = rows.value?.cut ?? null;
   const shown = useMemo(
     () => filterEntries(entries, listFilter, listSearch),
     [entries, listFilter, listSearch],
@@ -163,8 +190,11 @@ export function ClientsScreen({ navigation, route }: Props) {
 
   // A keystroke redraws the field alone (through the context), and a chip the chips alone: the
   // list keeps its element until the deferred search or kind changes its rows.
-  const query = useMemo(() => ({ search, setSearch, filter, setFilter }), [search, filter]);
-  const total = rows.value?.length ?? 0;
+  const query = useMemo(
+    () => ({ search, setSearch, filter, setFilter, cut }),
+    [search, filter, cut],
+  );
+  const total = rows.value?.clients.length ?? 0;
   const empty = useMemo(
     () => (
       <JurCard>
@@ -172,16 +202,12 @@ export function ClientsScreen({ navigation, route }: Props) {
           text={
             total === 0
               ? tr(l10n, 'Aucun client encore.', 'لا موكّلين بعد.')
-              : tr(
-                  l10n,
-                  'Aucun client ne correspond à cette recherche.',
-                  'لا يوجد موكّل يطابق هذا البحث.',
-                )
+              : noMatchText(l10n, cut)
           }
         />
       </JurCard>
     ),
-    [total, l10n],
+    [total, cut, l10n],
   );
 
   const content = (
@@ -231,7 +257,8 @@ const QueryContext = createContext<{
   setSearch: (text: string) => void;
   filter: ClientFilter;
   setFilter: (filter: ClientFilter) => void;
-}>({ search: '', setSearch: () => undefined, filter: 0, setFilter: () => undefined });
+  cut: number | null;
+}>({ search: '', setSearch: () => undefined, filter: 0, setFilter: () => undefined, cut: null });
 
 /**
  * The list's header: the search field and the kind chips, fed by the page through the context.
@@ -239,7 +266,7 @@ const QueryContext = createContext<{
  * the search, the kind or the language changes, and a keystroke leaves the chips as they were.
  */
 const DirectoryHeader = memo(function DirectoryHeader() {
-  const { search, setSearch, filter, setFilter } = useContext(QueryContext);
+  const { search, setSearch, filter, setFilter, cut } = useContext(QueryContext);
   const l10n = useAppLocalizations();
   const hint = tr(l10n, 'Recherche par nom ou téléphone', 'بحث باسم الموكّل أو رقم الهاتف');
   const chips = useMemo(
@@ -271,6 +298,12 @@ const DirectoryHeader = memo(function DirectoryHeader() {
       <View style={styles.gap} />
       {chips}
       <View style={styles.gap} />
+      {cut !== null ? (
+        <>
+          <ListCapNote list="clients" count={cut} />
+          <View style={styles.gap} />
+        </>
+      ) : null}
     </>
   );
 });
@@ -285,6 +318,7 @@ interface ClientCardProps {
 
 const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }: ClientCardProps) {
   const mounted = useMounted();
+  const snackbar = useSnackbar();
   // One tap, one case file: taps while this card's matters request runs are ignored.
   const opening = useSubmitOnce({ again: true });
   const organisation = client.kind === 'organization';
@@ -300,18 +334,29 @@ const ClientCard = memo(function ClientCard({ client, lang, l10n, api, onOpen }:
   const open = async () => {
     const id = textMember(client, 'id');
     if (id === undefined) return;
-    const found: { matterId?: string } = {};
-    await opening.run(async () => {
+    const found: { matterId?: string; failure?: unknown } = {};
+    const ran = await opening.run(async () => {
       try {
         const matters = await api.getList(`/matters?clientId=${encodeURIComponent(id)}&limit=1`);
         const first = matters[0];
         if (isJsonObject(first)) found.matterId = textMember(first, 'id');
-      } catch {
-        // A failed lookup leaves the directory as it was.
+      } catch (failure) {
+        found.failure = failure ?? true;
       }
     });
-    if (found.matterId === undefined || !mounted.current) return;
-    await onOpen(found.matterId);
+    if (!ran || !mounted.current) return;
+    if (found.matterId !== undefined) {
+      await onOpen(found.matterId);
+      return;
+    }
+    // A tap that leads nowhere says why, or the lawyer taps again and again.
+    snackbar.show(
+      found.failure === undefined
+        ? tr(l10n, "Ce client n'a pas encore de dossier.", 'لا ملفّ قضية لهذا الموكّل بعد.')
+        : found.failure instanceof ApiError
+          ? loadFailureText(l10n)
+          : unreachableText(l10n),
+    );
   };
 
   const count =

@@ -34,6 +34,7 @@ import { useKeyboardRoom } from '@/toolkit/keyboardRoom';
 import { JurCard, SectionTitle, saveRefusedText, savingText } from '@/widgets/ui';
 import { useClientMatters } from '@/features/shared/useClientMatters';
 import { DayField } from '@/widgets/dayField';
+import { ListCapNote } from '@/widgets/listCap';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DeadlineNew'>;
 
@@ -73,8 +74,16 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   const pickDate = useDatePicker();
 
   // A failed load of either list is not shown: its drop-down stays empty.
-  const { clients, clientId, matters, matterId, chooseClient, chooseMatter } =
-    useClientMatters(api);
+  const {
+    clients,
+    clientsCut,
+    clientId,
+    matters,
+    mattersCut,
+    matterId,
+    chooseClient,
+    chooseMatter,
+  } = useClientMatters(api);
   const [title, setTitle] = useState('');
   const [due, setDue] = useState<Date | null>(null);
   const submit = useSubmitOnce();
@@ -144,6 +153,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
             onChange={chooseClient}
             testID="client-dropdown"
           />
+          <ListCapNote list="clients" count={clientsCut} testID="client-cap" />
           <View style={styles.fieldGap} />
           <SectionTitle text={matterLabel} />
           <Dropdown
@@ -157,6 +167,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
             onChange={chooseMatter}
             testID="matter-dropdown"
           />
+          <ListCapNote list="clientMatters" count={mattersCut} testID="matter-cap" />
           <View style={styles.fieldGap} />
           <SectionTitle text={titleLabel} />
           <TextField

@@ -58,6 +58,7 @@ import {
   savingText,
 } from '@/widgets/ui';
 import { useClientMatters } from '@/features/shared/useClientMatters';
+import { ListCapNote } from '@/widgets/listCap';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InvoiceNew'>;
 
@@ -97,8 +98,10 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
 
   const {
     clients,
+    clientsCut,
     clientId,
     matters,
+    mattersCut,
     matterId: chosenMatter,
     chooseClient,
     chooseMatter,
@@ -203,8 +206,9 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
             label: pick(c, 'displayName', lang),
           }))}
           onChange={chooseClient}
-          style={styles.field}
+          style={clientsCut === null ? styles.field : undefined}
         />
+        <ListCapNote list="clients" count={clientsCut} style={styles.field} testID="client-cap" />
         <Dropdown
           testID="invoice-matter"
           label={matterText(l10n)}
@@ -215,7 +219,13 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
               (typeof m.reference === 'string' ? m.reference : '') + ' — ' + pick(m, 'title', lang),
           }))}
           onChange={chooseMatter}
+          style={mattersCut === null ? styles.field : undefined}
+        />
+        <ListCapNote
+          list="clientMatters"
+          count={mattersCut}
           style={styles.field}
+          testID="matter-cap"
         />
 
         <View style={styles.pair}>

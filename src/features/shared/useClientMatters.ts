@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
 
 import type { JsonObject, JurivoApi } from '@/service/api';
-import { loadClients } from '@/service/records/clients';
-import { isJsonObject } from '@/service/records/json';
+import { clientsLimit, loadClients } from '@/service/records/clients';
+import { filledLimit, isJsonObject } from '@/service/records/json';
+import { clientMattersLimit } from '@/service/records/matters';
 import { useLoad } from '@/toolkit/useLoad';
 
 /** Records that can be chosen: objects with a text id that is not empty, in the order received. */
@@ -17,10 +18,14 @@ export function choosable(list: unknown): JsonObject[] {
 export interface ClientMatters {
   /** The clients that can be chosen; none while the list loads or when it failed. */
   clients: JsonObject[];
+  /** The length of the clients' answer when it filled its limit, else null. */
+  clientsCut: number | null;
   /** The client chosen, '' before any. */
   clientId: string;
   /** The chosen client's matters, from the newest answer for that client; none until it comes. */
   matters: JsonObject[];
+  /** The length of that answer when it filled its limit, else null. */
+  mattersCut: number | null;
   /** The matter chosen in that answer, else its first one; undefined when there is none. */
   matterId: string | undefined;
   chooseClient: (clientId: string) => void;
@@ -30,6 +35,7 @@ export interface ClientMatters {
 interface MattersAnswer {
   clientId: string;
   list: JsonObject[];
+  cut: number | null;
 }
 
 /**
@@ -38,17 +44,24 @@ interface MattersAnswer {
  * list and the choice that were there.
  */
 export function useClientMatters(api: JurivoApi): ClientMatters {
-  const clients = useLoad(async () => choosable(await loadClients(api)));
+  const clients = useLoad(async () => {
+    const answer = await loadClients(api);
+    return { list: choosable(answer), cut: filledLimit(answer, clientsLimit) };
+  });
   const [clientId, setClientId] = useState('');
   // The client whose matters the next load asks for, read by the loader when it starts.
   const wanted = useRef('');
   const answers = useLoad(async (): Promise<MattersAnswer> => {
     const forClient = wanted.current;
-    if (!forClient) return { clientId: forClient, list: [] };
+    if (!forClient) return { clientId: forClient, list: [], cut: null };
     const list = await api.getList(
-      '/matters?clientId=' + encodeURIComponent(forClient) + '&limit=50',
+      '/matters?clientId=' + encodeURIComponent(forClient) + '&limit=' + clientMattersLimit,
     );
-    return { clientId: forClient, list: choosable(list) };
+    return {
+      clientId: forClient,
+      list: choosable(list),
+      cut: filledLimit(list, clientMattersLimit),
+    };
   });
   // A choice belongs to the answer it was made from; a newer answer brings its own first matter.
   const [pick, setPick] = useState<{ from: MattersAnswer; id: string } | null>(null);
@@ -70,5 +83,14 @@ export function useClientMatters(api: JurivoApi): ClientMatters {
     if (shown) setPick({ from: shown, id });
   };
 
-  return { clients: clients.value ?? [], clientId, matters, matterId, chooseClient, chooseMatter };
+  return {
+    clients: clients.value?.list ?? [],
+    clientsCut: clients.value?.cut ?? null,
+    clientId,
+    matters,
+    mattersCut: shown?.cut ?? null,
+    matterId,
+    chooseClient,
+    chooseMatter,
+  };
 }

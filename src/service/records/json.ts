@@ -27,3 +27,11 @@ export function textMember(o: JsonObject, key: string): string | undefined {
   const v = o[key];
   return typeof v === 'string' ? v : undefined;
 }
+
+/**
+ * How many elements an answer holds when it holds as many as the limit it was asked with, or
+ * more: the service may have cut it, and what is shown may not be all there is. Null otherwise.
+ */
+export function filledLimit(answer: readonly unknown[], limit: number): number | null {
+  return answer.length >= limit ? answer.length : null;
+}

@@ -2,6 +2,12 @@ import type { JsonObject, JurivoApi } from '@/service/api';
 import { parseDay } from '@/domain/dates';
 import { isJsonObject, readableObjects, textMember } from './json';
 
+/** How many matters the appointment form asks for, of the whole firm. */
+export const mattersLimit = 100;
+
+/** How many matters of one client the deadline and invoice forms ask for. */
+export const clientMattersLimit = 50;
+
 function matterPath(matterId: string): string {
   return `/matters/${encodeURIComponent(matterId)}`;
 }
@@ -25,6 +31,44 @@ export async function loadMatterContext(
   const hub = await api.getJson(`${path}/hub`);
   const documents = await api.getJson(`${path}/documents`);
   return { hub, documents: readableObjects(documents.documents) };
+}
+
+/** One part of a page's load: what was read, or that it could not be read. */
+export type LoadedPart<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The hub and the documents of a matter, each read or failed on its own. */
+export interface MatterParts {
+  hub: LoadedPart<JsonObject | null>;
+  documents: LoadedPart<JsonObject[]>;
+}
+
+async function part<T>(read: () => Promise<T>): Promise<LoadedPart<T>> {
+  try {
+    return { ok: true, value: await read() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * The hub, then the documents, as `loadMatterContext` asks for them, but a failure of one is
+ * that part's alone: the other is still asked for, and each says whether it came. A part already
+ * read (in `kept`) is not asked again, so a retry loads only what is missing. Never throws.
+ */
+export async function loadMatterParts(
+  api: JurivoApi,
+  matterId: string | null,
+  kept?: MatterParts,
+): Promise<MatterParts> {
+  if (matterId === null) {
+    return { hub: { ok: true, value: null }, documents: { ok: true, value: [] } };
+  }
+  const path = matterPath(matterId);
+  const hub = kept?.hub.ok ? kept.hub : await part(() => api.getJson(`${path}/hub`));
+  const documents = kept?.documents.ok
+    ? kept.documents
+    : await part(async () => readableObjects((await api.getJson(`${path}/documents`)).documents));
+  return { hub, documents };
 }
 
 /** What one load of the case file brings: the matter's hub and its documents. */

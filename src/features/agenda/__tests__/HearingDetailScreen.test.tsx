@@ -244,26 +244,142 @@ describe('opening', () => {
     expect(ctx.svc.made('PATCH')[0].body).toEqual({ reviewFile: true });
   });
 
-  test.each<[string, string, Reply]>([
-    ['the hub is refused', hubPath, { status: 404, body: 'gone' }],
-    ['the documents are refused', documentsPath, { status: 500, body: 'down' }],
-    ['the service is unreachable', hubPath, networkDown()],
-  ])('when %s, the context stays empty and ticks still save', async (_, path, reply) => {
-    ctx.svc.on('GET', path, reply);
-    open();
-    await waitFor(() => expect(ctx.svc.made('GET').length).toBeGreaterThan(0));
+  test('a block without a matter says nothing of a failure', async () => {
+    open(hearing({ matterId: null }));
     await act(async () => {});
-    expect(fact('Tribunal')).toBe('—');
-    expect(fact('Chambre / juge')).toBe('—');
-    expect(screen.getByText('Aucune pièce encore.')).toBeOnTheScreen();
-    expect(screen.getAllByRole('checkbox').every((b) => !b.props.accessibilityState?.checked)).toBe(
-      true,
-    );
-    fireEvent.press(box('Préparer la plaidoirie'));
-    await waitFor(() => expect(ctx.svc.made('PATCH')).toHaveLength(1));
-    expect(ctx.svc.made('PATCH')[0].body).toEqual({ pleading: true });
+    expect(screen.queryByTestId('hub-failure')).toBeNull();
+    expect(screen.queryByTestId('documents-failure')).toBeNull();
+    expect(screen.getAllByRole('checkbox').map(state)).toEqual([false, false, false, false]);
+  });
+});
+
+/** A box's state as a screen reader has it: true, false, or 'mixed' while not known. */
+const state = (b: { props: { accessibilityState?: { checked?: unknown } } }) =>
+  b.props.accessibilityState?.checked;
+
+const hubFailure = {
+  fr: "Le tribunal, la chambre et l'état de la liste de contrôle n'ont pas pu être chargés.",
+  ar: 'تعذّر تحميل بيانات المحكمة والدائرة وحالة قائمة التحقّق.',
+};
+const documentsFailure = {
+  fr: "Les pièces liées n'ont pas pu être chargées.",
+  ar: 'تعذّر تحميل المستندات المرتبطة.',
+};
+const retryHub = {
+  fr: 'Recharger le tribunal et la liste de contrôle',
+  ar: 'إعادة تحميل بيانات المحكمة وقائمة التحقّق',
+};
+const retryDocuments = { fr: 'Recharger les pièces', ar: 'إعادة تحميل المستندات' };
+
+describe('a part that could not be loaded', () => {
+  test.each<[TestLang, string, Reply]>([
+    ['fr', 'refused', { status: 404, body: 'gone' }],
+    ['ar', 'unreachable', networkDown()],
+  ])(
+    'in %s, a hub %s: says so, boxes not known, documents shown; retry asks for the hub alone',
+    async (lang, _, reply) => {
+      ctx.svc.once('GET', hubPath, reply);
+      open(hearing(), lang);
+      await loaded();
+      expect(screen.getByText(hubFailure[lang])).toBeOnTheScreen();
+      expect(screen.queryByText(documentsFailure[lang])).toBeNull();
+      // Neither ticked nor unticked: the saved state is not known.
+      expect(screen.getAllByRole('checkbox').map(state)).toEqual([
+        'mixed',
+        'mixed',
+        'mixed',
+        'mixed',
+      ]);
+      expect(screen.getByText(lang === 'fr' ? 'Bail' : 'عقد الكراء')).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: retryHub[lang] }));
+      await waitFor(() => expect(getPaths(ctx.svc)).toEqual([hubPath, documentsPath, hubPath]));
+      await act(async () => {});
+      expect(screen.queryByText(hubFailure[lang])).toBeNull();
+      expect(screen.getAllByRole('checkbox').map(state)).toEqual([false, true, false, false]);
+      expect(fact(lang === 'fr' ? 'Tribunal' : 'المحكمة')).toBe(
+        lang === 'fr' ? court.nameFr : court.nameAr,
+      );
+    },
+  );
+
+  test.each<[TestLang, Reply]>([
+    ['fr', { status: 500, body: 'down' }],
+    ['ar', networkDown()],
+  ])(
+    'in %s, documents that could not be loaded are not "no document"; retry asks for them alone',
+    async (lang, reply) => {
+      ctx.svc.once('GET', documentsPath, reply);
+      open(hearing(), lang);
+      await loaded();
+      expect(screen.getByText(documentsFailure[lang])).toBeOnTheScreen();
+      expect(
+        screen.queryByText(lang === 'fr' ? 'Aucune pièce encore.' : 'لا مستندات بعد.'),
+      ).toBeNull();
+      expect(screen.queryByText(hubFailure[lang])).toBeNull();
+      expect(screen.getAllByRole('checkbox').map(state)).toEqual([false, true, false, false]);
+
+      fireEvent.press(screen.getByRole('button', { name: retryDocuments[lang] }));
+      await waitFor(() =>
+        expect(getPaths(ctx.svc)).toEqual([hubPath, documentsPath, documentsPath]),
+      );
+      expect(await screen.findByText(lang === 'fr' ? 'Bail' : 'عقد الكراء')).toBeOnTheScreen();
+      expect(screen.queryByText(documentsFailure[lang])).toBeNull();
+    },
+  );
+
+  test('both failed: both say so, and a retry that fails again keeps saying so', async () => {
+    ctx.svc.on('GET', hubPath, networkDown());
+    ctx.svc.on('GET', documentsPath, { status: 503, body: 'down' });
+    open();
+    await loaded();
+    expect(screen.getByText(hubFailure.fr)).toBeOnTheScreen();
+    expect(screen.getByText(documentsFailure.fr)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: retryDocuments.fr }));
+    await waitFor(() => expect(ctx.svc.made('GET')).toHaveLength(4));
+    await act(async () => {});
+    expect(screen.getByText(hubFailure.fr)).toBeOnTheScreen();
+    expect(screen.getByText(documentsFailure.fr)).toBeOnTheScreen();
   });
 
+  test('boxes are not known while the hub loads', async () => {
+    const slowHub = deferred();
+    ctx.svc.once('GET', hubPath, () => slowHub.promise);
+    open();
+    await waitFor(() => expect(ctx.svc.made('GET')).toHaveLength(1));
+    expect(screen.getAllByRole('checkbox').map(state)).toEqual([
+      'mixed',
+      'mixed',
+      'mixed',
+      'mixed',
+    ]);
+    expect(screen.queryByText('Aucune pièce encore.')).toBeNull();
+    await act(async () => slowHub.resolve({ body: hub }));
+    await loaded();
+    expect(screen.getAllByRole('checkbox').map(state)).toEqual([false, true, false, false]);
+  });
+
+  test('a box not known still saves its item alone, and goes back to not known when refused', async () => {
+    ctx.svc.on('GET', hubPath, { status: 500, body: 'down' });
+    const answer = deferred();
+    ctx.svc.once('PATCH', prepPath, () => answer.promise);
+    open();
+    await loaded();
+    fireEvent.press(box('Préparer la plaidoirie'));
+    expect(state(box('Préparer la plaidoirie'))).toBe(true);
+    await waitFor(() => expect(ctx.svc.made('PATCH')).toHaveLength(1));
+    expect(ctx.svc.made('PATCH')[0].body).toEqual({ pleading: true });
+    await act(async () => answer.resolve({ status: 409, body: 'no' }));
+    expect(state(box('Préparer la plaidoirie'))).toBe('mixed');
+    // An accepted one stays as the user left it.
+    fireEvent.press(box("S'assurer des témoins"));
+    expect(await screen.findByText('Vérification enregistrée.')).toBeOnTheScreen();
+    expect(state(box("S'assurer des témoins"))).toBe(true);
+    expect(ctx.svc.made('PATCH')[1].body).toEqual({ witnesses: true });
+  });
+});
+
+describe('a hearing without an id', () => {
   test('without an id the boxes cannot be changed', async () => {
     open(hearing({ id: null }));
     await loaded();

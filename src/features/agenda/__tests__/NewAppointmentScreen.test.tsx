@@ -732,3 +732,42 @@ describe('language', () => {
     expect(screen.getByText(fullDate('fr', at))).toBeOnTheScreen();
   });
 });
+
+describe('lists the service cut at their limit', () => {
+  const many = (n: number, prefix: string) =>
+    Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, titleFr: `${prefix} ${i}` }));
+
+  test.each<[TestLang, number, number, string | null, string | null]>([
+    [
+      'fr',
+      100,
+      100,
+      'Les 100 premiers clients sont affichés.',
+      'Les 100 premières affaires sont affichées.',
+    ],
+    ['ar', 100, 100, 'يُعرض أوّل 100 موكّل.', 'يُعرض أوّل 100 قضية.'],
+    ['fr', 99, 100, null, 'Les 100 premières affaires sont affichées.'],
+    ['ar', 100, 99, 'يُعرض أوّل 100 موكّل.', null],
+    ['fr', 99, 99, null, null],
+  ])(
+    'in %s, %i clients and %i matters',
+    async (lang, clientCount, matterCount, clientsNote, mattersNote) => {
+      ctx.svc.on('GET', '/clients?limit=100', { body: many(clientCount, 'c') });
+      ctx.svc.on('GET', '/matters?limit=100', { body: many(matterCount, 'm') });
+      openForm(undefined, lang);
+      await waitFor(() => expect(ctx.svc.made('GET', '/matters')).toHaveLength(1));
+      await act(async () => {});
+      for (const [id, text] of [
+        ['client-cap', clientsNote],
+        ['matter-cap', mattersNote],
+      ] as const) {
+        if (text === null) expect(screen.queryByTestId(id)).toBeNull();
+        else expect(within(screen.getByTestId(id)).getByText(text)).toBeOnTheScreen();
+      }
+      expect(getPaths(ctx.svc).filter((p) => !p.includes('from='))).toEqual([
+        '/clients?limit=100',
+        '/matters?limit=100',
+      ]);
+    },
+  );
+});

@@ -260,21 +260,72 @@ describe('ClientsScreen', () => {
     expect(navigation.push.mock.calls[0][1]).toMatchObject({ matterId: 'm-7' });
   });
 
-  test.each<[string, unknown]>([
-    ['no matter', { body: [] }],
-    ['a refused request', { status: 500, body: {} }],
-    ['no network', networkDown()],
-  ])('a tap on a client with %s changes nothing', async (_w, reply) => {
+  // Each of these once opened nothing and said nothing, so the lawyer tapped again and again.
+  test.each<[TestLang, string, unknown, string]>([
+    ['fr', 'no matter', { body: [] }, "Ce client n'a pas encore de dossier."],
+    ['ar', 'no matter', { body: [] }, 'لا ملفّ قضية لهذا الموكّل بعد.'],
+    [
+      'fr',
+      'a refused request',
+      { status: 500, body: {} },
+      'Chargement impossible. Tirez pour actualiser ou réessayez.',
+    ],
+    [
+      'ar',
+      'a refused request',
+      { status: 403, body: {} },
+      'تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.',
+    ],
+    [
+      'fr',
+      'no network',
+      networkDown(),
+      'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+    ],
+    ['ar', 'no network', networkDown(), 'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.'],
+  ])(
+    'in %s, a tap on a client with %s says so and the card can be tapped again',
+    async (lang, _w, reply, message) => {
+      ctx.svc.on('GET', '/clients?limit=100', { body: clients });
+      ctx.svc.on('GET', '/matters?clientId=cl-1&limit=1', reply as never);
+      const { navigation } = renderClients(lang);
+      await screen.findAllByTestId('client-card');
+      fireEvent.press(cards()[0]);
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(cards()).toHaveLength(3);
+      // The directory stays: no failure view in place of the list.
+      expect(screen.getByTestId('clients-search')).toBeOnTheScreen();
+      ctx.svc.once('GET', '/matters?clientId=cl-1&limit=1', { body: [{ id: 'm-1' }] });
+      fireEvent.press(cards()[0]);
+      await act(async () => {});
+      expect(ctx.svc.made('GET', '/matters')).toHaveLength(2);
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a tap that opens a case file shows no message', async () => {
     ctx.svc.on('GET', '/clients?limit=100', { body: clients });
-    ctx.svc.on('GET', '/matters?clientId=cl-1&limit=1', reply as never);
+    ctx.svc.on('GET', '/matters?clientId=cl-1&limit=1', { body: [{ id: 'm-1' }] });
     const { navigation } = renderClients('fr');
     await screen.findAllByTestId('client-card');
     fireEvent.press(cards()[0]);
     await act(async () => {});
-    expect(navigation.push).not.toHaveBeenCalled();
-    expect(cards()).toHaveLength(3);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a failed lookup whose card left the screen says nothing', async () => {
+    ctx.svc.on('GET', '/clients?limit=100', { body: clients });
+    const answer = deferred();
+    ctx.svc.once('GET', '/matters?clientId=cl-1&limit=1', () => answer.promise);
+    renderClients('fr');
+    await screen.findAllByTestId('client-card');
+    fireEvent.press(cards()[0]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Sociétés' }));
+    await act(async () => answer.resolve(networkDown()));
     expect(
-      screen.queryByText('Chargement impossible. Tirez pour actualiser ou réessayez.'),
+      screen.queryByText('Serveur injoignable. Vérifiez la connexion puis réessayez.'),
     ).toBeNull();
   });
 
@@ -317,6 +368,61 @@ describe('ClientsScreen', () => {
     await screen.findAllByTestId('client-card');
     expect(within(cards()[0]).getByText('Seulement FR')).toBeOnTheScreen();
     expect(within(cards()[1]).getByText('—')).toBeOnTheScreen();
+  });
+});
+
+describe('a directory the service cut at its limit', () => {
+  /** `n` clients, the first of them Sami. */
+  const firm = (n: number) => [
+    sami,
+    ...Array.from({ length: n - 1 }, (_, i) => ({
+      id: `x${i}`,
+      kind: 'individual',
+      displayNameFr: `Client ${i}`,
+    })),
+  ];
+
+  test.each<[TestLang, number, string | null, string]>([
+    [
+      'fr',
+      100,
+      'Les 100 premiers clients sont affichés.',
+      'Aucun des 100 premiers clients ne correspond à cette recherche ; le client cherché peut se trouver au-delà.',
+    ],
+    [
+      'ar',
+      100,
+      'يُعرض أوّل 100 موكّل.',
+      'لا يطابق هذا البحث أيًّا من أوّل 100 موكّل؛ قد يكون الموكّل المطلوب بعدهم.',
+    ],
+    ['fr', 99, null, 'Aucun client ne correspond à cette recherche.'],
+    ['ar', 99, null, 'لا يوجد موكّل يطابق هذا البحث.'],
+  ])('in %s, %i clients', async (lang, n, note, none) => {
+    ctx.svc.on('GET', '/clients?limit=100', { body: firm(n) });
+    renderClients(lang);
+    await screen.findAllByTestId('client-card');
+    if (note === null) expect(screen.queryByTestId('list-cap')).toBeNull();
+    else expect(within(screen.getByTestId('list-cap')).getByText(note)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('clients-search'), 'Médina');
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText(none)).toBeOnTheScreen();
+    // A search that finds someone among them says nothing of the others.
+    fireEvent.changeText(screen.getByTestId('clients-search'), 'Sami');
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText(none)).toBeNull();
+    expect(getPaths(ctx.svc)).toEqual(['/clients?limit=100']);
+  });
+
+  test('a kind that leaves none of the first hundred says they may be beyond', async () => {
+    ctx.svc.on('GET', '/clients?limit=100', { body: firm(100) });
+    renderClients('fr');
+    await screen.findAllByTestId('client-card');
+    fireEvent.press(screen.getByRole('radio', { name: 'Sociétés' }));
+    expect(
+      screen.getByText(
+        'Aucun des 100 premiers clients ne correspond à cette recherche ; le client cherché peut se trouver au-delà.',
+      ),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { ApiProvider } from '@/service/apiContext';
 import { fixNow, scriptedApi } from '@/testing/dayFixtures';
-import { renderWithApp } from '@/testing/render';
+import { renderWithApp, type TestLang } from '@/testing/render';
 import { deferred, networkDown } from '@/testing/scriptedService';
 import { NewDeadlineScreen } from '@/features/deadlines/NewDeadlineScreen';
 import { NewInvoiceScreen } from '@/features/fees/NewInvoiceScreen';
@@ -67,7 +67,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderForm(form: Form) {
+async function renderForm(form: Form, lang: TestLang = 'fr') {
   const navigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   function Api({ children }: { children: ReactNode }) {
     return <ApiProvider value={ctx.api}>{children}</ApiProvider>;
@@ -77,7 +77,7 @@ async function renderForm(form: Form) {
       navigation={navigation as never}
       route={{ key: 'form', name: 'Form', params: undefined } as never}
     />,
-    { lang: 'fr', wrapper: Api },
+    { lang, wrapper: Api },
   );
   await waitFor(() => expect(ctx.svc.made('GET', '/clients')).toHaveLength(1));
   await act(async () => undefined);
@@ -158,5 +158,57 @@ describe.each(forms)('$name', (form) => {
     await waitFor(() => expect(ctx.svc.made('GET', '/matters')).toHaveLength(2));
     await act(async () => undefined);
     expect(chosen(form.matter)).toBe(form.option(bail));
+  });
+});
+
+/** `n` clients or matters with text ids, as the service lists them. */
+const many = (n: number, prefix: string) =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, displayNameFr: `${prefix} ${i}` }));
+
+describe.each(forms)('$name: lists the service cut at their limit', (form) => {
+  test.each<[TestLang, number, number, string | null, string | null]>([
+    [
+      'fr',
+      100,
+      50,
+      'Les 100 premiers clients sont affichés.',
+      'Les 50 premières affaires de ce client sont affichées.',
+    ],
+    ['ar', 100, 50, 'يُعرض أوّل 100 موكّل.', 'يُعرض أوّل 50 قضية لهذا الموكّل.'],
+    ['fr', 99, 49, null, null],
+    ['ar', 99, 49, null, null],
+  ])(
+    'in %s, %i clients and %i matters',
+    async (lang, clientCount, matterCount, clientsNote, mattersNote) => {
+      // The first client has a text id; the count is the answer's, readable or not.
+      ctx.svc.on('GET', clientsPath, {
+        body: [...clients, ...many(clientCount - clients.length, 'c')],
+      });
+      ctx.svc.on('GET', mattersOf('c1'), { body: many(matterCount, 'm') });
+      await renderForm(form, lang);
+      const note = (id: string) => screen.queryByTestId(id);
+      const says = (id: string, text: string | null) => {
+        if (text === null) expect(note(id)).toBeNull();
+        else expect(within(screen.getByTestId(id)).getByText(text)).toBeOnTheScreen();
+      };
+      says('client-cap', clientsNote);
+      expect(note('matter-cap')).toBeNull();
+      await choose(form.client, 'Société Ennour');
+      await waitFor(() => expect(ctx.svc.made('GET', '/matters')).toHaveLength(1));
+      await act(async () => undefined);
+      says('matter-cap', mattersNote);
+      // The requests stay as they were.
+      expect(ctx.svc.made('GET').map((r) => r.path)).toEqual([clientsPath, mattersOf('c1')]);
+    },
+  );
+
+  test("another client's shorter list takes the matters' note away", async () => {
+    ctx.svc.on('GET', mattersOf('c1'), { body: many(50, 'm') });
+    await renderForm(form);
+    await choose(form.client, 'Société Ennour');
+    expect(await screen.findByTestId('matter-cap')).toBeOnTheScreen();
+    await choose(form.client, 'Famille Trabelsi');
+    await waitFor(() => expect(chosen(form.matter)).toBe(form.option(succession)));
+    expect(screen.queryByTestId('matter-cap')).toBeNull();
   });
 });
