@@ -62,11 +62,9 @@ export function Tap({ onPress, disabled, style, children, tabIndex, ...rest }: T
 
   const handlers = {
     onClick: (e: MouseEvent) => {
-      const target = e.currentTarget as Element;
-      if (latest.current.disabled) {
-        if (target.getAttribute('role') === 'button') e.stopPropagation();
-        return;
-      }
+      // A disabled one lets the click go on to what holds it, as Pressable does (a disabled
+      // button's element is not even clicked: the browser holds it back).
+      if (latest.current.disabled) return;
       e.stopPropagation();
       if (!e.altKey) latest.current.onPress();
     },

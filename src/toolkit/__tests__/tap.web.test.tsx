@@ -70,6 +70,32 @@ describe('Tap in the browser', () => {
     expect(dead.tabIndex).toBe(-1);
   });
 
+  // A disabled control inside something tappable (a chip on a card): whether the card hears the
+  // click is what react-native-web's Pressable decides, and the browser's Tap must agree.
+  test.each(['button', 'radio'] as const)(
+    'a disabled %s passes a click on to what holds it exactly as Pressable does',
+    (role) => {
+      const heard = (node: ReactNode) => {
+        const outer = jest.fn();
+        dom = domRoot();
+        act(() => dom!.render(node));
+        // Above the root, where React's own listener hands on what it does not stop.
+        document.addEventListener('click', outer);
+        const el = dom.host.querySelector(`[role="${role}"]`) as HTMLElement;
+        act(() => el.click());
+        document.removeEventListener('click', outer);
+        dom.remove();
+        dom = null;
+        return outer.mock.calls.length;
+      };
+      const press = jest.fn();
+      const byPressable = heard(<Pressable role={role} aria-label="x" disabled onPress={press} />);
+      const byTap = heard(<Tap role={role} aria-label="x" disabled onPress={press} />);
+      expect(byTap).toBe(byPressable);
+      expect(press).not.toHaveBeenCalled();
+    },
+  );
+
   // react-native-web draws a button role as a <button>, whose Enter and Space the browser turns
   // into a click itself (jsdom does not): the keys then must not press it a second time. Other
   // roles are pressed by Enter alone, with the key's release, as react-native-web's Pressable is.
