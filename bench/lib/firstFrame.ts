@@ -20,6 +20,9 @@ export interface ModuleRun {
 export interface FirstFrame {
   defined: number;
   definedBytes: number;
+  /** Modules the bundle's own run evaluated (the entry, before the native side starts the root). */
+  atEntryEnd: number;
+  atEntryEndBytes: number;
   /** Modules evaluated before the first commit, in the order they ran. */
   beforeFirstFrame: ModuleRun[];
   beforeFirstFrameBytes: number;
@@ -105,6 +108,7 @@ export async function firstFrameOf(
   const sizes = new Map<number, number>();
   const errors: string[] = [];
   let firstFrame: ModuleRun[] | null = null;
+  let entryEnd: ModuleRun[] = [];
   const callable = new Map<string, () => { runApplication?: (...a: unknown[]) => void }>();
 
   // The renderer compares event priorities as numbers, and commits through completeRoot.
@@ -204,6 +208,7 @@ export async function firstFrameOf(
   vm.createContext(context);
   try {
     vm.runInContext(code, context, { filename: bundleFile });
+    entryEnd = [...ran];
     const registry = callable.get('AppRegistry')?.();
     if (!registry?.runApplication) throw new Error('the bundle registered no AppRegistry');
     registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
@@ -218,6 +223,8 @@ export async function firstFrameOf(
   return {
     defined: sizes.size,
     definedBytes: [...sizes.values()].reduce((s, b) => s + b, 0),
+    atEntryEnd: entryEnd.length,
+    atEntryEndBytes: sum(entryEnd),
     beforeFirstFrame: before,
     beforeFirstFrameBytes: sum(before),
     afterWait: ran.length,
