@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { apiBase } from '@/service/config';
-import JurivoApp, { minimumSplashMs } from '@/app/JurivoApp';
 import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '@/platform/testDoubles';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '@/platform';
 import { scriptedService } from '@/testing/scriptedService';
@@ -46,6 +45,11 @@ afterEach(() => {
 });
 
 test('the root draws its first frame without the signed-in part, which is there when the shell opens', async () => {
+  // Required here, not imported: the list above is set up by then, and what the root's own
+  // evaluation brings is counted too.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const root = require('@/app/JurivoApp') as typeof import('@/app/JurivoApp');
+  const { default: JurivoApp, minimumSplashMs } = root;
   render(<JurivoApp />);
   // Imported and drawn once: the splash is on screen, nothing of the shell evaluated.
   expect(screen.getByTestId('splash')).toBeTruthy();

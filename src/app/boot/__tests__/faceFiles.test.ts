@@ -19,7 +19,11 @@ const androidPlugin = require(
   generateFontManagerCalls: (byFamily: Record<string, unknown>, language: 'kt') => string[];
 };
 
-const byFamily = androidPlugin.groupByFamily(embeddedFonts().android.fonts);
+// As the plugin does: a font given as a bare path goes to the assets folder, found by file name
+// only; the others become font resources registered under their family's name.
+const byFamily = androidPlugin.groupByFamily(
+  (embeddedFonts().android.fonts as unknown[]).filter((f) => typeof f === 'object'),
+);
 
 /** Every family a style of the app names: the theme's faces and the icons'. */
 const drawnFamilies = [
