@@ -158,7 +158,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(firebase ? { googleServicesFile: './google-services.json' } : {}),
     },
     plugins: [
-      'expo-font',
+      // The faces are embedded in the build, under the family names the theme uses.
+      [
+        'expo-font',
+        (
+          tsxRequire(
+            './src/app/boot/faceFiles',
+            __filename,
+          ) as typeof import('./src/app/boot/faceFiles')
+        ).embeddedFonts(),
+      ],
       // Its backup rules keep the session token's store out of cloud backups and device
       // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
       ['expo-secure-store', { configureAndroidBackup: true }],

@@ -39,10 +39,18 @@ function refuseUnusableReleaseBase(options) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion ?? '', publicSettingsKey(process.env)].join('\n');
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+// The phone's bundle: each module's imports are evaluated where they are first used, not when the
+// module is. React Native's own modules import far more than a start needs (the sign-in screen
+// evaluated 205 of them before the first frame). The browser build keeps its imports as they are:
+// its start-up is tuned on its two scripts (bench/README.md).
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   refuseUnusableReleaseBase(options);
-  return transformOptions(entryPoints, options, getDependenciesOf);
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform !== 'web' },
+  };
 };
 
 module.exports = config;

@@ -7,7 +7,7 @@ import { JurivoApi } from '@/service/api';
 import { ApiProvider } from '@/service/apiContext';
 import { takeBootChecks } from '@/app/boot/bootCheck';
 import { RootErrorBoundary } from '@/app/RootErrorBoundary';
-import { appFonts } from '@/app/boot/appFonts';
+import { loadAppFonts } from '@/app/boot/appFonts';
 import { arabic, french, appLocalizationsDelegate, LocaleProvider, type Locale } from '@/l10n';
 import { getSecureStore, SESSION_TOKEN_KEY } from '@/platform';
 import { JurivoPush } from '@/service/push';
@@ -21,11 +21,17 @@ import { jurivoTheme } from '@/theme';
 import { SnackbarProvider } from '@/toolkit/snackbar';
 import { ThemeProvider } from '@/toolkit/theme';
 import { useDocumentLanguage } from '@/toolkit/a11y';
-import { loadFontFaces } from '@/toolkit/fontFaces';
 import { DirectionView, keepNativeDirectionNeutral } from '@/toolkit/directionView';
 import { useMounted } from '@/toolkit/useLoad';
 
 export { minimumSplashMs };
+
+/**
+ * How long past the splash's minimum a face still on its way is waited for (the browser's; the
+ * phone's are in its build). Then the screen is drawn in the system face, and the face takes
+ * over once it is in: a load that never ends must not keep the splash up.
+ */
+export const fontGraceMs = 300;
 
 // In the browser, the sign-in screen is drawn hidden behind the splash from the root's first
 // frame, before the checks say whether it is the screen to show (it is, unless a stored session
@@ -108,7 +114,7 @@ export default function JurivoApp() {
   // sign in. A font that fails to load falls back to the system face.
   const [boot] = useState(() => {
     preloadSignedIn();
-    const fonts = loadFontFaces(appFonts).catch(() => undefined);
+    const fonts = loadAppFonts().catch(() => undefined);
     return { ...takeBootChecks(), fonts };
   });
 
@@ -130,7 +136,10 @@ export default function JurivoApp() {
       await new Promise((resolve) => setTimeout(resolve, minimumSplashMs - since));
       // Awaited, not held as state: the fonts' arrival drew the root again in the middle of the
       // hidden sign-in screen's drawing, which React then began anew.
-      await boot.fonts;
+      await Promise.race([
+        boot.fonts,
+        new Promise((resolve) => setTimeout(resolve, fontGraceMs)),
+      ]);
       if (!mounted.current) return;
       if (straightIn) enterShell();
       setReady(true);

@@ -19,7 +19,11 @@ export function loadFontFaces(fonts: Record<string, FontSource>): Promise<void> 
     Object.entries(fonts).map(([family, source]) => {
       let face = loading.get(family);
       if (!face) {
-        const added = new FontFace(family, `url(${JSON.stringify(addressOf(source))})`);
+        // Text waits for no face: the system one stands in until it is in (the browser's own
+        // default hides the text for up to three seconds instead).
+        const added = new FontFace(family, `url(${JSON.stringify(addressOf(source))})`, {
+          display: 'swap',
+        });
         document.fonts.add(added);
         face = added.load();
         loading.set(family, face);

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import JurivoApp, { minimumSplashMs } from '@/app/JurivoApp';
+import JurivoApp, { fontGraceMs, minimumSplashMs } from '@/app/JurivoApp';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '@/platform';
 import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '@/platform/testDoubles';
 import { domRoot, type DomRoot } from '@/testing/domRoot';
@@ -26,8 +26,10 @@ jest.mock('@/toolkit/localizations', () => {
   evaluated.push('toolkit/localizations');
   return jest.requireActual('@/toolkit/localizations');
 });
-// The browser's font loader waits for real font files; here the faces count as loaded.
-jest.mock('@/toolkit/fontFaces', () => ({ loadFontFaces: () => Promise.resolve() }));
+// The browser's font loader waits for real font files; here the faces count as loaded, unless a
+// test keeps them on their way.
+let mockFontLoad: () => Promise<void> = () => Promise.resolve();
+jest.mock('@/toolkit/fontFaces', () => ({ loadFontFaces: () => mockFontLoad() }));
 
 const firmField = 'input[aria-label="معرّف المكتب"]';
 const subtitle = 'منصّة متكاملة لمكاتب المحاماة في تونس';
@@ -110,6 +112,20 @@ describe('start-up in the browser', () => {
       expect(biometrics.prompts).toHaveLength(withToken ? 1 : 0);
     },
   );
+
+  test('a font load that never ends holds the sign-in screen no longer than its grace', async () => {
+    mockFontLoad = () => new Promise<void>(() => undefined);
+    try {
+      await act(async () => dom.render(<JurivoApp />));
+      await advance(minimumSplashMs + fontGraceMs - 1);
+      expect(splashShown()).toBe(true);
+      await advance(1);
+      expect(host.querySelector('[data-testid="splash"]')).toBeNull();
+      expect(hidden(host.querySelector(firmField)!)).toBe(false);
+    } finally {
+      mockFontLoad = () => Promise.resolve();
+    }
+  });
 
   test('a session entered straight in draws no sign-in screen', async () => {
     store.entries.set(SESSION_TOKEN_KEY, 'tok-1');

@@ -9,6 +9,7 @@ import packageJson from '../../../package.json';
 import { palette } from '@/theme';
 import { splashRoundelSize } from '@/widgets/roundelGeometry';
 import { checkApiBase, resolveApiBase, type ApiBaseInput } from '@/service/apiBaseRule';
+import { embeddedFonts } from '@/app/boot/faceFiles';
 
 // app.config.ts loads the rule through tsx because Expo's config loader compiles only the config
 // file itself; jest compiles TypeScript on its own, so here the module is required directly.
@@ -202,7 +203,7 @@ describe('app.config.ts', () => {
     expect(config.android?.googleServicesFile).toBeUndefined();
     expect(config.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
     expect(config.plugins).toEqual([
-      'expo-font',
+      ['expo-font', embeddedFonts()],
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
       ['expo-splash-screen', expect.objectContaining({ image: './assets/brand/splash.png' })],

@@ -5,6 +5,7 @@ import { loadFontFaces } from '../fontFaces.web';
 interface FakeFace {
   family: string;
   source: string;
+  display?: string;
   settle: (error?: Error) => void;
 }
 let faces: FakeFace[];
@@ -13,13 +14,13 @@ let added: string[];
 class FakeFontFace {
   readonly family: string;
   private readonly loaded: Promise<FakeFontFace>;
-  constructor(family: string, source: string) {
+  constructor(family: string, source: string, descriptors?: { display?: string }) {
     this.family = family;
     let settle: (error?: Error) => void = () => undefined;
     this.loaded = new Promise((resolve, reject) => {
       settle = (error) => (error ? reject(error) : resolve(this));
     });
-    faces.push({ family, source, settle });
+    faces.push({ family, source, display: descriptors?.display, settle });
   }
   load() {
     return this.loaded;
@@ -65,4 +66,9 @@ test('a face that cannot be loaded fails the load, whatever the others do', asyn
   faceOf('Serif').settle(new Error('404 /assets/serif.ttf'));
   faceOf('Sans').settle();
   await expect(outcome).resolves.toBe('404 /assets/serif.ttf');
+});
+
+test('text is drawn in the system face while a face is on its way, not hidden', () => {
+  void loadFontFaces({ Late: '/assets/late.ttf' });
+  expect(faceOf('Late').display).toBe('swap');
 });
