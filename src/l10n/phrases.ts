@@ -1,3 +1,5 @@
+import { hhmm, sameDay, shortDate } from '@/domain/dates';
+
 import { langOf, tr, type AppLocalizations } from './appLocalizations';
 
 // The phrases several pages say, each written once: a page that says one of them takes it from
@@ -46,6 +48,27 @@ export function loadFailureText(l10n: AppLocalizations): string {
 
 export function retryText(l10n: AppLocalizations): string {
   return tr(l10n, 'Réessayer', 'أعد المحاولة');
+}
+
+/**
+ * The banner over a page whose reload failed and which shows what it had: "Actualisation
+ * impossible — données de 09:12", with the day as well when the data is from an earlier one.
+ */
+export function staleDataText(l10n: AppLocalizations, loadedAt: Date, now: Date): string {
+  const time = hhmm(loadedAt);
+  if (sameDay(loadedAt, now)) {
+    return tr(
+      l10n,
+      `Actualisation impossible — données de ${time}`,
+      `تعذّر التحديث — بيانات الساعة ${time}`,
+    );
+  }
+  const day = shortDate(langOf(l10n), loadedAt);
+  return tr(
+    l10n,
+    `Actualisation impossible — données du ${day}, ${time}`,
+    `تعذّر التحديث — بيانات ${day}، الساعة ${time}`,
+  );
 }
 
 /** What a form says when the service refuses its save (an ApiError). */
