@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JurivoApi } from '@/service/api';
 import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '@/domain/dates';
 import {
@@ -28,7 +29,6 @@ import { pushForResult } from '@/toolkit/pushForResult';
 import { Tap } from '@/toolkit/tap';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -102,7 +102,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   const [day, setDay] = useState(() => new Date());
   // The loader reads the chosen day from here: a pick reloads before the next render.
   const dayRef = useRef(day);
-  const blocks = useLoad(() => loadDay(api, dayRef.current));
+  const blocks = useKeptLoad(api, (from) => loadDay(from, dayRef.current));
 
   const { reload } = blocks;
   const refresh = useCallback(() => void reload(), [reload]);

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject } from '@/service/api';
 import { isJsonObject, readableObjects } from '@/service/records/json';
 import { loadMatterContext } from '@/service/records/matters';
@@ -26,7 +27,7 @@ import { Icon } from '@/toolkit/icon';
 import { useSnackbar } from '@/toolkit/snackbar';
 import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import { EmptyLine, FactRow, Figure, JurCard, SectionTitle } from '@/widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HearingDetail'>;
@@ -108,7 +109,7 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   const block = route.params.block;
 
   // A failed load is not shown: the screen keeps its empty context, and a tick still saves.
-  const context = useLoad(() => loadMatterContext(api, block.matterId));
+  const context = useKeptLoad(api, (from) => loadMatterContext(from, block.matterId));
   const hub = context.value?.hub ?? null;
   const documents = context.value?.documents ?? [];
   const court = courtOf(hub);

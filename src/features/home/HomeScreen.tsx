@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject, JurivoApi } from '@/service/api';
 import { addDays, fullDate, hhmm, isoWeekday, shortWeekday } from '@/domain/dates';
 import { kindLabel, kindTone, loadDay, type DayBlock } from '@/service/records/dayData';
@@ -19,7 +20,7 @@ import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Text } from '@/toolkit/text';
 import { useTheme } from '@/toolkit/theme';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -185,7 +186,7 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const l10n = useAppLocalizations();
   const lang = langOf(l10n);
-  const data = useLoad(() => loadHome(api));
+  const data = useKeptLoad(api, (from) => loadHome(from));
   const mounted = useMounted();
   // A count asked for on its own, tied to the load it updates: a full reload brings its own.
   const [unreadNow, setUnreadNow] = useState<{ of: HomeData; unread: number } | null>(null);
