@@ -33,7 +33,13 @@ export const faultJourneys = [
     async (app, suite, trip) => {
       await app.signIn(suite.accounts.lawyer);
       await app.serviceDown();
-      // Opened again with the session stored: the shell comes up, every first load fails.
+      // Opened again with the session stored but nothing kept from the pages (the offline
+      // journey reads those): the shell comes up, every first load fails.
+      await trip.page.evaluate(() => {
+        for (const key of Object.keys(window.sessionStorage)) {
+          if (key.startsWith('jurivo_kept:')) window.sessionStorage.removeItem(key);
+        }
+      });
       await trip.page.reload();
       app.lang = 'ar';
       await app.seeShell();

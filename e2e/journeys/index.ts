@@ -6,6 +6,7 @@ import { consultationJourneys } from './consultations';
 import { deadlineJourneys } from './deadlines';
 import { faultJourneys } from './faults';
 import { feesJourneys } from './fees';
+import { offlineJourneys } from './offline';
 import { shellJourneys } from './shell';
 import { signInJourneys } from './signIn';
 import { tourJourneys } from './tour';
@@ -18,6 +19,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...feesJourneys,
   ...consultationJourneys,
   ...faultJourneys,
+  ...offlineJourneys,
   ...tourJourneys,
 ];
 

@@ -77,7 +77,7 @@ test('kept answers round-trip: the page reads them again as it read the service,
 test.each<[string, number, boolean]>([
   ['a minute short of seven days', keptForMs - 60_000, true],
   ['a minute past seven days', keptForMs + 60_000, false],
-])('kept answers %s old are %s', async (_label, age, shown) => {
+])('kept answers %s old: shown %s', async (_label, age, shown) => {
   await keepTheDay();
   jest.setSystemTime(at.getTime() + age);
   serviceDown();
@@ -160,7 +160,7 @@ test.each<[string, unknown, boolean]>([
   ['no answer', networkDown(), true],
   ['a failure of the service (503)', new ApiError(503, ''), true],
   ['a refusal (404)', new ApiError(404, '{"error":"not_found"}'), false],
-])('after %s the kept answers are shown: %s', async (_label, failure, shown) => {
+])('after %s, are the kept answers shown? %s', async (_label, failure, shown) => {
   await keepTheDay();
   serviceDown();
   const recalled = await recallKept(api, readDay, failure);
