@@ -192,6 +192,7 @@ describe('app.config.ts', () => {
       'expo-font',
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      ['expo-sqlite', { useSQLCipher: true }],
       ['expo-splash-screen', expect.objectContaining({ image: './assets/brand/splash.png' })],
     ]);
     expect(config.extra?.apiBase).toBeUndefined();
