@@ -172,6 +172,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // transfers; on by default in the plugin, said here so that nobody turns it off unawares.
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      // The pages' kept answers are an SQLCipher database, its key in the keystore.
+      ['expo-sqlite', { useSQLCipher: true }],
       // The in-app splash continues this one: the same navy, the roundel as wide (120 units)
       // and at the same place, the middle of the screen.
       [

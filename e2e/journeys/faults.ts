@@ -17,6 +17,15 @@ async function seeFailure(app: App, where: string): Promise<void> {
   await app.see(app.shown(app.button(retry.fr, retry.ar)), `the retry button on ${where}`);
 }
 
+/** Drops the pages' kept answers from the tab, so that a first load has nothing to fall back on. */
+async function forgetKept(app: App): Promise<void> {
+  await app.page.evaluate(() => {
+    for (const key of Object.keys(window.sessionStorage)) {
+      if (key.startsWith('jurivo_kept:')) window.sessionStorage.removeItem(key);
+    }
+  });
+}
+
 /** What each shell page shows once loaded (French, Arabic). */
 const loaded: Record<(typeof shellPages)[number]['key'], [string, string]> = {
   home: ['Semaine en cours', 'الأسبوع الحالي'],
@@ -33,7 +42,9 @@ export const faultJourneys = [
     async (app, suite, trip) => {
       await app.signIn(suite.accounts.lawyer);
       await app.serviceDown();
-      // Opened again with the session stored: the shell comes up, every first load fails.
+      // Opened again with the session stored but nothing kept from the pages (the offline
+      // journey reads those): the shell comes up, every first load fails.
+      await forgetKept(app);
       await trip.page.reload();
       app.lang = 'ar';
       await app.seeShell();
@@ -80,6 +91,8 @@ export const faultJourneys = [
       ];
       for (const s of pushed) {
         await app.serviceDown();
+        // The week planner reads the days that home read (and kept) already.
+        await forgetKept(app);
         await s.open();
         await app.see(app.heading(s.title), s.title);
         await seeFailure(app, s.title);

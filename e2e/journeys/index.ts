@@ -7,6 +7,7 @@ import { deadlineJourneys } from './deadlines';
 import { faultJourneys } from './faults';
 import { feesJourneys } from './fees';
 import { listJourneys } from './lists';
+import { offlineJourneys } from './offline';
 import { shellJourneys } from './shell';
 import { signInJourneys } from './signIn';
 import { sizeJourneys } from './sizes';
@@ -21,6 +22,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...consultationJourneys,
   ...faultJourneys,
   ...listJourneys,
+  ...offlineJourneys,
   ...tourJourneys,
   ...sizeJourneys,
 ];

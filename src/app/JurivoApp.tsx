@@ -11,6 +11,7 @@ import { loadAppFonts } from '@/app/boot/appFonts';
 import { arabic, french, appLocalizationsDelegate, LocaleProvider, type Locale } from '@/l10n';
 import { getSecureStore, SESSION_TOKEN_KEY } from '@/platform';
 import { JurivoPush } from '@/service/push';
+import { keepOnlyForThisSession, wipeKept } from '@/service/records/kept';
 import { LoginScreen } from '@/features/login/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { preloadSignedIn, SignedInStack } from '@/app/signedIn/signedInLoader';
@@ -95,6 +96,8 @@ export default function JurivoApp() {
             return;
           }
           void JurivoPush.release(api);
+          // What that session read goes with it.
+          void wipeKept();
           try {
             await store.delete(SESSION_TOKEN_KEY);
           } catch {
@@ -149,17 +152,25 @@ export default function JurivoApp() {
 
   const onSignedIn = useCallback(
     (lang: string | null | undefined) => {
+      // Whatever was kept for another session (another user on this phone) goes before the
+      // shell's pages read anything.
+      void keepOnlyForThisSession();
       enterShell();
       setLocale(localeForCode(lang));
       void JurivoPush.register(api);
     },
     [api, enterShell],
   );
-  const onSignedOut = useCallback(() => {
+  // Back to the sign-in screen with the stored session kept (the error boundary's way out).
+  const leaveShell = useCallback(() => {
     inShell.current = false;
     setSessionExpired(false);
     setSignedIn(false);
   }, []);
+  const onSignedOut = useCallback(() => {
+    void wipeKept();
+    leaveShell();
+  }, [leaveShell]);
   const onLocale = useCallback((next: Locale) => setLocale(next), []);
 
   const theme = jurivoTheme(locale);
@@ -219,7 +230,7 @@ export default function JurivoApp() {
             >
               {/* An unexpected render error shows a calm view with a way back, never a blank
                   screen. Going back to sign-in keeps the stored session for the unlock. */}
-              <RootErrorBoundary onBackToSignIn={onSignedOut}>
+              <RootErrorBoundary onBackToSignIn={leaveShell}>
                 <SnackbarProvider>
                   {ready ? null : splash}
                   {main}

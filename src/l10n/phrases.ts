@@ -57,6 +57,35 @@ export function retryText(l10n: AppLocalizations): string {
   return tr(l10n, 'Réessayer', 'أعد المحاولة');
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The banner over a page whose reload failed and which shows what it had: "Actualisation
+ * impossible — données de 09:12", with the day (28/12) as well when the data is from an earlier
+ * one. Figures only, not the dates module: these words are in the sign-in screen's script, which
+ * goes without the date library's locales.
+ */
+export function staleDataText(l10n: AppLocalizations, loadedAt: Date, now: Date): string {
+  const time = `${two(loadedAt.getHours())}:${two(loadedAt.getMinutes())}`;
+  const sameDay =
+    loadedAt.getFullYear() === now.getFullYear() &&
+    loadedAt.getMonth() === now.getMonth() &&
+    loadedAt.getDate() === now.getDate();
+  if (sameDay) {
+    return tr(
+      l10n,
+      `Actualisation impossible — données de ${time}`,
+      `تعذّر التحديث — بيانات الساعة ${time}`,
+    );
+  }
+  const day = `${two(loadedAt.getDate())}/${two(loadedAt.getMonth() + 1)}`;
+  return tr(
+    l10n,
+    `Actualisation impossible — données du ${day} à ${time}`,
+    `تعذّر التحديث — بيانات يوم ${day} الساعة ${time}`,
+  );
+}
+
 /** What a form says when the service refuses its save (an ApiError). */
 export function saveRefusedText(l10n: AppLocalizations): string {
   return tr(

@@ -1,5 +1,5 @@
 import { defaultServices } from './services';
-import type { Biometrics, PlatformServices, PushClient, SecureStore } from './types';
+import type { Biometrics, KeptStore, PlatformServices, PushClient, SecureStore } from './types';
 
 export * from './types';
 
@@ -18,6 +18,10 @@ export function getPushClient(): PushClient {
   return (current.pushClient ??= defaultServices.pushClient());
 }
 
+export function getKeptStore(): KeptStore {
+  return (current.keptStore ??= defaultServices.keptStore());
+}
+
 /** Puts the given implementations in place; the facilities left out keep theirs. */
 export function setPlatformForTests(services: Partial<PlatformServices>): void {
   Object.assign(current, services);
@@ -28,4 +32,5 @@ export function resetPlatformForTests(): void {
   delete current.secureStore;
   delete current.biometrics;
   delete current.pushClient;
+  delete current.keptStore;
 }

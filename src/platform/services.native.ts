@@ -1,4 +1,5 @@
 import { NativeBiometrics } from './native/biometrics';
+import { NativeKeptStore } from './native/keptStore';
 import { NativePushClient } from './native/pushClient';
 import { NativeSecureStore } from './native/secureStore';
 import type { PlatformServices } from './types';
@@ -8,4 +9,5 @@ export const defaultServices: { [K in keyof PlatformServices]: () => PlatformSer
   secureStore: () => new NativeSecureStore(),
   biometrics: () => new NativeBiometrics(),
   pushClient: () => new NativePushClient(),
+  keptStore: () => new NativeKeptStore(),
 };

@@ -1,5 +1,6 @@
 import type { PlatformServices } from './types';
 import { WebBiometrics } from './web/biometrics';
+import { WebKeptStore } from './web/keptStore';
 import { WebPushClient } from './web/pushClient';
 import { WebSecureStore } from './web/secureStore';
 
@@ -8,4 +9,5 @@ export const defaultServices: { [K in keyof PlatformServices]: () => PlatformSer
   secureStore: () => new WebSecureStore(),
   biometrics: () => new WebBiometrics(),
   pushClient: () => new WebPushClient(),
+  keptStore: () => new WebKeptStore(),
 };

@@ -2,6 +2,7 @@ import type {
   BiometricOptions,
   BiometricOutcome,
   Biometrics,
+  KeptStore,
   PushClient,
   PushPermission,
   SecureStore,
@@ -126,5 +127,52 @@ export class ScriptedPushClient implements PushClient {
   async emitRefresh(token: string): Promise<void> {
     this.token = token;
     await Promise.all([...this.listeners].map((listener) => listener(token)));
+  }
+}
+
+/**
+ * The kept answers' store in memory. `entries` outlives the app under test, so a test can start
+ * the app again over what an earlier run kept; `failure` makes every call but `wipe` raise.
+ * The fingerprint is plain enough to read in a test and never the secret itself.
+ */
+export class MemoryKeptStore implements KeptStore {
+  readonly entries = new Map<string, string>();
+  readonly calls: string[] = [];
+  failure: Error | null = null;
+  wipes = 0;
+
+  private check(call: string): void {
+    this.calls.push(call);
+    if (this.failure) throw this.failure;
+  }
+
+  async keys(): Promise<string[]> {
+    this.check('keys');
+    return [...this.entries.keys()];
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check(`read ${key}`);
+    return this.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check(`write ${key}`);
+    this.entries.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check(`delete ${key}`);
+    this.entries.delete(key);
+  }
+
+  async wipe(): Promise<void> {
+    this.calls.push('wipe');
+    this.wipes += 1;
+    this.entries.clear();
+  }
+
+  async fingerprint(secret: string): Promise<string> {
+    return `fp(${secret.length}:${[...secret].reverse().join('')})`;
   }
 }

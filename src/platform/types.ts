@@ -1,5 +1,5 @@
 /**
- * The three device facilities the app leans on. Each has a native implementation (Expo or
+ * The device facilities the app leans on. Each has a native implementation (Expo or
  * Firebase modules), a browser one for the web preview, and a scriptable double for tests.
  */
 
@@ -55,8 +55,29 @@ export interface PushClient {
   onTokenRefresh(listener: (token: string) => unknown): () => void;
 }
 
+/** The secure-store entry holding the key of the kept answers' database (never the answers). */
+export const KEPT_KEY_ENTRY = 'jurivo_kept_key';
+
+/**
+ * Text entries kept on the device between runs, encrypted at rest with a key that only the
+ * platform's keystore holds. Nothing here knows what the entries mean.
+ */
+export interface KeptStore {
+  /** Every entry's key. */
+  keys(): Promise<string[]>;
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting an entry that is not there is not a failure. */
+  delete(key: string): Promise<void>;
+  /** Forgets every entry, and the key they were encrypted with. */
+  wipe(): Promise<void>;
+  /** A one-way fingerprint of a secret (SHA-256, hex): whose entries these are, without it. */
+  fingerprint(secret: string): Promise<string>;
+}
+
 export interface PlatformServices {
   secureStore: SecureStore;
   biometrics: Biometrics;
   pushClient: PushClient;
+  keptStore: KeptStore;
 }

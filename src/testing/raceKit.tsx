@@ -31,6 +31,8 @@ export const raceRuns = process.env.FC_RUNS !== undefined ? Number(process.env.F
 export const raceScheduler = () => fc.scheduler({ act: releaseInAct });
 
 export const failureFr = 'Chargement impossible. Tirez pour actualiser ou réessayez.';
+/** The banner over a page that keeps what it had after a failed reload (answers of the day). */
+export const staleFr = 'Actualisation impossible — données de ';
 
 /** A reply the scheduler releases when it likes. */
 export function later(s: fc.Scheduler, reply: Reply, label: string): Promise<Reply> {

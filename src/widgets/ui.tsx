@@ -10,7 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { loadFailureText, loadingText, retryText, useAppLocalizations } from '../l10n';
+import {
+  loadFailureText,
+  loadingText,
+  retryText,
+  staleDataText,
+  useAppLocalizations,
+} from '../l10n';
 import { colors, radius, space, textSize, toneColors, type ChipTone } from '@/theme';
 import { headingLevel } from '../toolkit/a11y';
 import { Button } from '../toolkit/button';
@@ -281,6 +287,31 @@ export function LoadFailureView({
   );
 }
 
+/**
+ * Over a page whose reload failed and which still shows what it had: since when that dates, and
+ * a retry. Said politely once shown; the page's content stays readable under it.
+ */
+export function StaleBanner({
+  loadedAt,
+  busy,
+  onRetry,
+}: {
+  loadedAt: Date;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.stale} testID="stale-banner">
+      <Icon name="alert-circle-outline" size={20} color={colors.warning} />
+      <Text style={styles.staleText} accessibilityLiveRegion="polite" role="status">
+        {staleDataText(l10n, loadedAt, new Date())}
+      </Text>
+      <Button label={retryText(l10n)} variant="text" busy={busy} onPress={onRetry} />
+    </View>
+  );
+}
+
 /** The spinner shown before a page's first answer. */
 export function LoadingView() {
   const l10n = useAppLocalizations();
@@ -384,11 +415,24 @@ const styles = StyleSheet.create({
   factBody: { flex: 1, alignItems: 'flex-start' },
   factValue: { flex: 1, fontSize: textSize.body, fontWeight: '600', color: colors.text },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingStart: space.xl,
+    paddingEnd: space.md,
+    paddingVertical: space.xs,
+    backgroundColor: colors.warningContainer,
+    borderBottomWidth: 1,
+    borderBottomColor: withAlpha(colors.warning, 0.4),
+  },
+  staleText: { flex: 1, color: colors.text, fontSize: textSize.small },
 });
 
 /**
- * The three faces of a page's load: the spinner before the first answer, the failure view (the
- * standard one unless the page draws its own), else the content drawn from the value.
+ * The faces of a page's load: the spinner before the first answer, the failure view (the
+ * standard one unless the page draws its own) while there is nothing to show, else the content
+ * drawn from the value; under a banner with its age when the last load failed.
  */
 export function Loaded<T>({
   load,
@@ -400,8 +444,20 @@ export function Loaded<T>({
   children: (value: T) => ReactNode;
 }) {
   if (load.state === 'loading') return <LoadingView />;
-  if (load.state === 'failed') {
+  if (load.state === 'failed' && (load.value === undefined || load.loadedAt === undefined)) {
     return failed ?? <LoadFailureView onRetry={() => void load.reload()} />;
   }
-  return children(load.value);
+  // Past the test above a failed load carries the value it had, as a done one does.
+  const value = load.value as T;
+  const stale = load.state === 'failed' ? load.loadedAt : undefined;
+  // The same two places whether the banner is up or not, so that its coming and going never
+  // draws the content anew (a list would lose its scroll position).
+  return (
+    <>
+      {stale ? (
+        <StaleBanner loadedAt={stale} busy={load.busy} onRetry={() => void load.reload()} />
+      ) : null}
+      {children(value)}
+    </>
+  );
 }

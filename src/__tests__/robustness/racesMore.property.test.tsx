@@ -16,7 +16,14 @@ import { FeesScreen, type FeesScreenState } from '@/features/fees/FeesScreen';
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import { checkProperty } from '../../testing/arbitraries';
 import { fixNow } from '../../testing/dayFixtures';
-import { failureFr, numberedAnswers, pull, raceRuns, raceScheduler } from '../../testing/raceKit';
+import {
+  failureFr,
+  numberedAnswers,
+  pull,
+  raceRuns,
+  raceScheduler,
+  staleFr,
+} from '../../testing/raceKit';
 import { renderWithApp } from '../../testing/render';
 import type { Reply, ScriptedService } from '../../testing/scriptedService';
 import {
@@ -93,12 +100,21 @@ async function newestWins(options: NewestWins) {
           await s.waitAll();
           const newest = numbered.made;
           if (numbered.failed(newest)) {
-            // The newest load failed: its failure view, and nothing of an older answer.
-            expect(isShown(failureFr)).toBe(true);
-            expect(namesSeen()).toEqual([]);
+            // The newest load failed: what the page last showed, under the banner that dates
+            // it, or, when it never had an answer, its failure view.
+            const seen = namesSeen();
+            if (seen.length === 0) {
+              expect(isShown(failureFr)).toBe(true);
+            } else {
+              expect(seen).toHaveLength(1);
+              expect(seen[0]).toBeLessThan(newest);
+              expect(isShown(staleFr)).toBe(true);
+              expect(isShown(failureFr)).toBe(false);
+            }
           } else {
             expect(namesSeen()).toEqual([newest]);
             expect(isShown(failureFr)).toBe(false);
+            expect(isShown(staleFr)).toBe(false);
           }
           expect(con.said).toEqual([]);
         } finally {

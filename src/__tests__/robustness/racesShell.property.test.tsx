@@ -13,6 +13,7 @@ import { fixNow } from '../../testing/dayFixtures';
 import { renderWithApp } from '../../testing/render';
 import {
   failureFr,
+  staleFr,
   later,
   namesShown,
   numberedAnswers,
@@ -73,10 +74,15 @@ test('home: after pulls in any order of answers, the newest load is the one show
           await s.waitAll();
           const newest = me.made;
           if (me.failed(newest)) {
-            expect(isShown(failureFr)).toBe(true);
-            expect(namesShown()).toEqual([]);
+            // The first answer came, so a failed newest load keeps an older one, dated.
+            expect(isShown(staleFr)).toBe(true);
+            expect(isShown(failureFr)).toBe(false);
+            const shown = namesShown();
+            expect(shown).toHaveLength(1);
+            expect(Number(/Nom (\d+)/.exec(shown[0])?.[1])).toBeLessThan(newest);
           } else {
             expect(namesShown()).toEqual([`Bonjour, Nom ${newest}`]);
+            expect(isShown(staleFr)).toBe(false);
           }
           expect(con.said).toEqual([]);
         } finally {
@@ -193,9 +199,11 @@ test('account: after refreshes and channel changes in any order, the newest load
           await s.waitAll();
           const newest = me.made;
           if (me.failed(newest)) {
-            expect(isShown(failureFr)).toBe(true);
+            // The failure view while the page never had an answer, else what it had, dated.
+            expect(isShown(failureFr) !== isShown(staleFr)).toBe(true);
           } else {
             expect(namesShown()).toEqual([`Nom ${newest}`]);
+            expect(isShown(staleFr)).toBe(false);
           }
           expect(con.said).toEqual([]);
         } finally {

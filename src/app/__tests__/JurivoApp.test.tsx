@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { apiBase } from '@/service/config';
 import { bootCheck, startBootChecks } from '@/app/boot/bootCheck';
 import JurivoApp, { localeForCode, minimumSplashMs } from '@/app/JurivoApp';
-import { MemorySecureStore, ScriptedBiometrics, ScriptedPushClient } from '@/platform/testDoubles';
+import {
+  MemoryKeptStore,
+  MemorySecureStore,
+  ScriptedBiometrics,
+  ScriptedPushClient,
+} from '@/platform/testDoubles';
 import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '@/platform';
 import { scriptedService } from '@/testing/scriptedService';
 
@@ -364,5 +369,92 @@ describe('localeForCode', () => {
     [null, 'ar'],
   ])('%s gives %s', (code, expected) => {
     expect(localeForCode(code).languageCode).toBe(expected);
+  });
+});
+
+describe('kept answers', () => {
+  let kept: MemoryKeptStore;
+  beforeEach(() => {
+    kept = new MemoryKeptStore();
+    setPlatformForTests({ keptStore: kept });
+    svc.on('GET', '/notifications/count', { body: { unread: 2 } });
+  });
+
+  const staleAr = /^تعذّر التحديث — بيانات الساعة \d\d:\d\d$/;
+
+  /** A first run, signed in with a stored session, whose pages read and keep their answers. */
+  async function firstRun() {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-1');
+    biometrics.enrolled = false;
+    const run = render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    expect(screen.getByText(/Maître Test/)).toBeTruthy();
+    expect([...kept.entries.keys()]).toContain('answer /auth/me');
+    return run;
+  }
+
+  it('a restart without the service shows home from what was kept, dated; a retry brings it fresh', async () => {
+    (await firstRun()).unmount();
+    svc.on('GET', /.*/, new TypeError('Network request failed'));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    expect(screen.getByText(/Maître Test/)).toBeTruthy();
+    expect(screen.getByText(staleAr)).toBeTruthy();
+
+    svc.on('GET', /.*/, { body: [] });
+    svc.on('GET', '/notifications/count', { body: { unread: 2 } });
+    svc.on('GET', '/auth/me', { body: { fullNameFr: 'Maître Frais' } });
+    fireEvent.press(screen.getAllByRole('button', { name: 'أعد المحاولة' })[0]);
+    await advance(50);
+    expect(screen.getByText(/Maître Frais/)).toBeTruthy();
+    expect(screen.queryByText(staleAr)).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'signing out',
+      async () => {
+        fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'خروج' }));
+      },
+    ],
+    [
+      'a refused session',
+      async () => {
+        svc.on('PUT', /.*/, { status: 401, body: { error: 'unauthenticated' } });
+        fireEvent.press(screen.getByRole('tab', { name: 'الحساب' }));
+        fireEvent.press(await screen.findByRole('switch', { name: 'قناة الرسائل القصيرة' }));
+      },
+    ],
+  ])('%s wipes what was kept', async (_event, event) => {
+    await firstRun();
+    await event();
+    await advance(50);
+    expect(screen.getAllByText(signInTitle).length).toBeGreaterThan(0);
+    expect(kept.entries.size).toBe(0);
+  });
+
+  it('another user signing in on the phone never sees what the first one kept', async () => {
+    (await firstRun()).unmount();
+    // The first user's session is still stored, and biometric unlock is on: a second user
+    // signs in with a password instead, while the service cannot be reached for reading.
+    biometrics.enrolled = true;
+    biometrics.outcome = 'notAuthenticated';
+    svc.on('POST', '/auth/login', { body: { sessionToken: 'tok-2', mfaRequired: false } });
+    svc.on('GET', /.*/, new TypeError('Network request failed'));
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    fireEvent.changeText(screen.getByLabelText('معرّف المكتب'), 'cabinet-demo');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'b@c.tn');
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: signInTitle }));
+    await advance(50);
+    expect(screen.getAllByText(homeTab).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Maître Test/)).toBeNull();
+    expect(screen.queryByText(staleAr)).toBeNull();
+    expect(kept.wipes).toBeGreaterThan(0);
   });
 });

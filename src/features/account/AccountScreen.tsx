@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
 import { isJsonObject } from '@/service/records/json';
 import {
@@ -21,7 +22,7 @@ import { Icon, type IconName } from '@/toolkit/icon';
 import { useSnackbar } from '@/toolkit/snackbar';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import { useSubmitOnce } from '@/toolkit/useSubmitOnce';
 import { Figure, JurCard, LoadFailureView, Loaded, SectionTitle } from '@/widgets/ui';
 
@@ -78,9 +79,9 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
     // Signing out ends the page: a second tap while the service is told sends nothing more.
     const signingOut = useSubmitOnce();
 
-    const data = useLoad(async () => {
-      const profile = await api.getJson('/auth/me');
-      const channels = await api.getJson('/notifications/channels');
+    const data = useKeptLoad(api, async (from) => {
+      const profile = await from.getJson('/auth/me');
+      const channels = await from.getJson('/notifications/channels');
       return { profile, channels };
     });
     const refresh = () => void data.reload();

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JurivoApi } from '@/service/api';
 import { fullDate, hhmm, isoWeekday, monthTitle, sameDay } from '@/domain/dates';
 import {
@@ -31,7 +32,6 @@ import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Tap } from '@/toolkit/tap';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -113,7 +113,7 @@ export const AgendaScreen = forwardRef<AgendaScreenState, AgendaScreenProps>(fun
   // The loader reads the chosen day from here: a pick reloads before the next render.
   const dayRef = useRef(day);
   // The day's list shows its cancelled consultations too, for what they are.
-  const blocks = useLoad(() => loadDayListing(api, dayRef.current));
+  const blocks = useKeptLoad(api, (from) => loadDayListing(from, dayRef.current));
 
   const { reload } = blocks;
   const refresh = useCallback(() => void reload(), [reload]);

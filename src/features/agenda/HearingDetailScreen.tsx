@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject } from '@/service/api';
 import { isJsonObject, readableObjects } from '@/service/records/json';
 import { loadMatterParts, type MatterParts } from '@/service/records/matters';
@@ -28,7 +29,7 @@ import { Icon } from '@/toolkit/icon';
 import { useSnackbar } from '@/toolkit/snackbar';
 import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import { EmptyLine, ErrorNote, FactRow, Figure, JurCard, SectionTitle } from '@/widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HearingDetail'>;
@@ -135,7 +136,9 @@ export function HearingDetailScreen({ navigation, route }: Props) {
   // The hub and the documents fail apart: a part that came is shown, one that did not says so,
   // and a retry asks again only for what is missing.
   const shownParts = useRef<MatterParts | undefined>(undefined);
-  const context = useLoad(() => loadMatterParts(api, block.matterId, shownParts.current));
+  const context = useKeptLoad(api, (from) =>
+    loadMatterParts(from, block.matterId, shownParts.current),
+  );
   useEffect(() => {
     shownParts.current = context.value;
   }, [context.value]);

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import { useApi } from '@/service/apiContext';
 import type { JurivoApi } from '@/service/api';
 import { addDays, fullDate, hhmm, mondayOf } from '@/domain/dates';
@@ -14,7 +15,6 @@ import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { TitleBar } from '@/toolkit/titleBar';
 import { Text } from '@/toolkit/text';
 import { Tooltip, TooltipLayer } from '@/toolkit/tooltip';
-import { useLoad } from '@/toolkit/useLoad';
 import { Figure, JurCard, LoadFailureView, withAlpha, Loaded } from '@/widgets/ui';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WeekPlanner'>;
@@ -146,7 +146,7 @@ export function WeekPlannerScreen({ navigation }: Props) {
   const l10n = useAppLocalizations();
   const lang = langOf(l10n);
   const [monday] = useState(() => mondayOf(new Date()));
-  const week = useLoad(() => loadWeek(api, monday));
+  const week = useKeptLoad(api, (from) => loadWeek(from, monday));
   const unit = tr(l10n, 'h', 'ساعة');
 
   const content = (

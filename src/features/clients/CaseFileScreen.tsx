@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject } from '@/service/api';
 import { isJsonObject, readableObjects, textMember } from '@/service/records/json';
 import { dueDayPart, loadCaseFile, type CaseFileData } from '@/service/records/matters';
@@ -24,7 +25,6 @@ import { useCloseWithResult } from '@/toolkit/pushForResult';
 import { TabView } from '@/toolkit/tabView';
 import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
-import { useLoad } from '@/toolkit/useLoad';
 import {
   CountdownBadge,
   EmptyLine,
@@ -70,7 +70,7 @@ export function CaseFileScreen({ navigation, route }: Props) {
   const l10n = useAppLocalizations();
   useCloseWithResult<undefined>(navigation, route.params?.resultKey);
   const matterId = route.params?.matterId ?? '';
-  const data = useLoad(() => loadCaseFile(api, matterId));
+  const data = useKeptLoad(api, (from) => loadCaseFile(from, matterId));
 
   const content = (
     <Loaded load={data}>

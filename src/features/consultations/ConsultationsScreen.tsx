@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject, JurivoApi } from '@/service/api';
 import { objectsOrFail, textMember } from '@/service/records/json';
 import { dayMs, isoDay, parseDay, sameDay } from '@/domain/dates';
@@ -13,7 +14,6 @@ import { ChoiceChips } from '@/toolkit/chips';
 import { pushForResult } from '@/toolkit/pushForResult';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -120,7 +120,7 @@ export const ConsultationsScreen = forwardRef<ConsultationsScreenState, Consulta
     const lang = langOf(l10n);
     const navigation = useNavigation<Pusher>();
     const [filter, setFilter] = useState<ConsultationFilter>(0);
-    const rows = useLoad(() => loadConsultations(api));
+    const rows = useKeptLoad(api, loadConsultations);
 
     const refresh = () => void rows.reload();
     useImperativeHandle(ref, () => ({ refresh }));

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import { ApiError, type JsonObject } from '@/service/api';
 import { readableObjects } from '@/service/records/json';
 import { loadMatterContext } from '@/service/records/matters';
@@ -28,7 +29,7 @@ import { useCloseWithResult } from '@/toolkit/pushForResult';
 import { Text } from '@/toolkit/text';
 import { TextField } from '@/toolkit/textField';
 import { TitleBar } from '@/toolkit/titleBar';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import { useSubmitOnce } from '@/toolkit/useSubmitOnce';
 import { useKeyboardRoom } from '@/toolkit/keyboardRoom';
 import {
@@ -83,7 +84,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const mounted = useMounted();
   const pickDate = useDatePicker();
   // A failed context load is not shown: the sections that need it stay empty or hidden.
-  const context = useLoad(() => loadMatterContext(api, row.matterId));
+  const context = useKeptLoad(api, (from) => loadMatterContext(from, row.matterId));
   const submit = useSubmitOnce();
   const busy = submit.busy;
   const [refused, setRefused] = useState(false);

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JurivoApi } from '@/service/api';
 import { dayMs, fullDate, isoDay, parseDay, shortDate } from '@/domain/dates';
 import { loadDeadlines, type DeadlineRow } from '@/service/records/dayData';
@@ -23,7 +24,6 @@ import { longListWindow, RefreshList, RefreshScroll } from '@/toolkit/refreshScr
 import { Text } from '@/toolkit/text';
 import { useValueAfterPaint } from '@/toolkit/afterPaint';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad } from '@/toolkit/useLoad';
 import { badgeFor, dayUnit, useRedrawOnResume } from '@/features/shared/deadlineBadge';
 import {
   CountdownBadge,
@@ -110,7 +110,7 @@ export const DeadlinesScreen = forwardRef<DeadlinesScreenState, DeadlinesScreenP
     // The chip answers the tap at once; the list follows once that is on screen, and a newer
     // tap takes over a list that is still waiting or being drawn.
     const listFilter = useValueAfterPaint(filter);
-    const rows = useLoad(() => load(api));
+    const rows = useKeptLoad(api, load);
     const reload = rows.reload;
     useRedrawOnResume();
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useImperativeHandle } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JurivoApi } from '@/service/api';
 import { shortDate } from '@/domain/dates';
 import { langOf, pick, tr, useAppLocalizations, type AppLocalizations } from '@/l10n';
@@ -14,7 +15,6 @@ import { pushForResult } from '@/toolkit/pushForResult';
 import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Text } from '@/toolkit/text';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -54,7 +54,7 @@ export const FeesScreen = forwardRef<FeesScreenState, FeesScreenProps>(function 
 ) {
   const l10n = useAppLocalizations();
   const navigation = useNavigation<Pusher>();
-  const register = useLoad(async () => readFees(await api.getJson('/fees')));
+  const register = useKeptLoad(api, async (from) => readFees(await from.getJson('/fees')));
 
   const refresh = () => void register.reload();
   useImperativeHandle(ref, () => ({ refresh }));

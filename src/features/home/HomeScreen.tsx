@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import type { JsonObject, JurivoApi } from '@/service/api';
 import { addDays, fullDate, hhmm, isoWeekday, nextQuarterHour, shortWeekday } from '@/domain/dates';
 import { defaultDuration, suggestSlots } from '@/domain/freeSlots';
@@ -20,7 +21,7 @@ import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Text } from '@/toolkit/text';
 import { useTheme } from '@/toolkit/theme';
 import { FirstDrawn } from '@/toolkit/drawGate';
-import { useLoad, useMounted } from '@/toolkit/useLoad';
+import { useMounted } from '@/toolkit/useLoad';
 import {
   EmptyLine,
   Figure,
@@ -183,7 +184,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
 ) {
   const l10n = useAppLocalizations();
   const lang = langOf(l10n);
-  const data = useLoad(() => loadHome(api));
+  const data = useKeptLoad(api, (from) => loadHome(from));
   useImperativeHandle(ref, () => ({ refresh: () => void data.reload() }));
   const mounted = useMounted();
   // A count asked for on its own, tied to the load it updates: a full reload brings its own.

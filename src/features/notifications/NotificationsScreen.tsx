@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeptLoad } from '@/features/shared/useKeptLoad';
 import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
 import { isJsonObject, objectsOrFail, textMember } from '@/service/records/json';
 import { useApi } from '@/service/apiContext';
@@ -14,7 +15,6 @@ import { Icon, type IconName } from '@/toolkit/icon';
 import { useCloseWithResult } from '@/toolkit/pushForResult';
 import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
-import { useLoad } from '@/toolkit/useLoad';
 import { EmptyLine, Figure, JurCard, SectionTitle, toneColors, Loaded } from '@/widgets/ui';
 
 const kindTexts: Record<string, [fr: string, ar: string]> = {
@@ -149,7 +149,7 @@ export function NotificationsScreen({ navigation, route }: Props) {
   // Whether a "Tout marquer lu" went through: the opener then knows its unread count is stale.
   const markedAll = useRef<true | undefined>(undefined);
   useCloseWithResult<true>(navigation, route.params?.resultKey, markedAll);
-  const rows = useLoad(() => loadNotifications(api));
+  const rows = useKeptLoad(api, loadNotifications);
 
   const markAll = async () => {
     try {

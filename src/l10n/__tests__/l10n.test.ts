@@ -14,6 +14,7 @@ import {
   LocaleProvider,
   lookupAppLocalizations,
   pick,
+  staleDataText,
   tr,
   useAppLocalizations,
   useLocale,
@@ -127,5 +128,26 @@ describe('useAppLocalizations', () => {
     expect(inside.result.current).toBeInstanceOf(AppLocalizationsAr);
     const outside = renderHook(() => useAppLocalizations());
     expect(outside.result.current).toBeInstanceOf(AppLocalizationsAr);
+  });
+});
+
+describe('staleDataText', () => {
+  const loadedAt = new Date(2025, 2, 13, 9, 5);
+  test.each<[string, Date, string, string]>([
+    [
+      'the same day: the time alone',
+      new Date(2025, 2, 13, 23, 59),
+      'Actualisation impossible — données de 09:05',
+      'تعذّر التحديث — بيانات الساعة 09:05',
+    ],
+    [
+      'an earlier day: the day too, even a minute past midnight',
+      new Date(2025, 2, 14, 0, 1),
+      'Actualisation impossible — données du 13/03 à 09:05',
+      'تعذّر التحديث — بيانات يوم 13/03 الساعة 09:05',
+    ],
+  ])('%s', (_case, now, fr, ar) => {
+    expect(staleDataText(lookupAppLocalizations(french), loadedAt, now)).toBe(fr);
+    expect(staleDataText(lookupAppLocalizations(arabic), loadedAt, now)).toBe(ar);
   });
 });

@@ -206,6 +206,7 @@ describe('app.config.ts', () => {
       ['expo-font', embeddedFonts()],
       ['expo-secure-store', { configureAndroidBackup: true }],
       'expo-local-authentication',
+      ['expo-sqlite', { useSQLCipher: true }],
       ['expo-splash-screen', expect.objectContaining({ image: './assets/brand/splash.png' })],
     ]);
     expect(config.extra?.apiBase).toBeUndefined();

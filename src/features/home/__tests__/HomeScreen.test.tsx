@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { shortWeekday } from '@/domain/dates';
+import { hhmm, shortWeekday } from '@/domain/dates';
 import type { Lang } from '@/l10n';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
@@ -469,15 +469,15 @@ describe('HomeScreen', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  test('a pull that fails replaces the page by the failure view', async () => {
+  test('a pull that fails keeps the page, under a banner dated by the last answer', async () => {
     renderHome();
     await loaded();
+    const loadedAt = hhmm(new Date());
     ctx.svc.on('GET', hearingsPath(weekDays[3]), { status: 500 });
     await pull();
-    expect(
-      await screen.findByText('تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.'),
-    ).toBeOnTheScreen();
-    expect(screen.queryByText(greeting.ar)).toBeNull();
+    expect(await screen.findByText(`تعذّر التحديث — بيانات الساعة ${loadedAt}`)).toBeOnTheScreen();
+    expect(screen.getByText(greeting.ar)).toBeOnTheScreen();
+    expect(screen.queryByText('تعذّر التحميل. اسحب للتحديث أو أعد المحاولة.')).toBeNull();
   });
 
   test('when two loads overlap, the newer one is shown', async () => {
