@@ -106,3 +106,12 @@ export function fieldRefusedText(
     `رفض الخادم الحقل «${label}». تحقّق منه.`,
   );
 }
+
+/** A save retried after a lost answer found its record already there: nothing was sent again. */
+export function alreadySavedText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    "Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois.",
+    'حُفظ فعلًا في المحاولة الأولى: لم يُرسل شيء مرّة ثانية.',
+  );
+}
