@@ -3,7 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
 import { isJsonObject } from '@/service/records/json';
-import { french, arabic, langOf, pick, tr, useAppLocalizations, type Locale } from '@/l10n';
+import {
+  french,
+  arabic,
+  langOf,
+  pick,
+  saveLostText,
+  tr,
+  useAppLocalizations,
+  type Locale,
+} from '@/l10n';
 import { JurivoPush } from '@/service/push';
 import { colors, space, textSize } from '@/theme';
 import { Button } from '@/toolkit/button';
@@ -61,8 +70,12 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
       try {
         await api.putJson('/notifications/channels', { channel, enabled });
       } catch (e) {
-        // Without an answer nothing changed at the service: leave the page as it is.
-        if (!(e instanceof ApiError)) return;
+        // Without an answer the switch may or may not have been recorded: say so, and leave the
+        // page as it is.
+        if (!(e instanceof ApiError)) {
+          if (mounted.current) snackbar.show(saveLostText(l10n));
+          return;
+        }
       }
       if (mounted.current) refresh();
     };
