@@ -18,6 +18,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import type { Db } from '../devservice/db';
 import { startService, type Service } from '../devservice/server';
 import { androidChecks } from './android';
 import { exportChecks } from './exports';
@@ -65,6 +66,7 @@ async function main(): Promise<number> {
 
   let service: Service | undefined;
   let browser: Browser | undefined;
+  let database: Db | null = null;
   const stopAll = async () => {
     stopChildren();
     await browser?.close().catch(() => undefined);
@@ -82,14 +84,19 @@ async function main(): Promise<number> {
   try {
     try {
       await exportWeb();
-      service = await startService({ port: 0, db: ':memory:', web: webDir });
+      service = await startService({
+        port: 0,
+        db: ':memory:',
+        web: webDir,
+        onDatabase: (db) => (database = db),
+      });
       browser = await launchBrowser();
       console.log(`service: ${service.url} (in memory); browser: Chromium ${browser.version()}`);
     } catch (e) {
       runner.fail('web build, service and browser start', e);
     }
     if (service && browser) {
-      const suite = suiteFor(service, watch, shots);
+      const suite = suiteFor(service, watch, shots, database);
       console.log('journeys:');
       for (const make of journeys) await runner.journey(browser, make(suite));
       for (const make of closingChecks) await runner.check(make(suite));

@@ -7,6 +7,7 @@ import { deadlineJourneys } from './deadlines';
 import { faultJourneys } from './faults';
 import { feesJourneys } from './fees';
 import { shellJourneys } from './shell';
+import { refusalJourneys } from './refusals';
 import { signInJourneys } from './signIn';
 import { tourJourneys } from './tour';
 
@@ -18,6 +19,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...feesJourneys,
   ...consultationJourneys,
   ...faultJourneys,
+  ...refusalJourneys,
   ...tourJourneys,
 ];
 

@@ -1,5 +1,7 @@
 /** What every journey shares: the service's address, the demo accounts and the watchers. */
+import type { Db } from '../../devservice/db';
 import type { Service } from '../../devservice/server';
+import { setFirmStatus } from '../../devservice/testHooks';
 import { App, type Credentials } from './app';
 import type { ConsoleWatch } from './consoleWatch';
 import type { Journey, Trip } from './runner';
@@ -8,6 +10,8 @@ import { Authenticator } from './totp';
 
 export interface Suite {
   service: Service;
+  /** What the platform's administration does behind the app's back (the service in process). */
+  admin: { setFirmStatus: (firmSlug: string, status: 'active' | 'suspended') => void };
   watch: ConsoleWatch;
   shots: ShotBook;
   /** The two-step user's authenticator, shared so that no code is offered twice. */
@@ -23,7 +27,12 @@ export interface Suite {
   };
 }
 
-export function suiteFor(service: Service, watch: ConsoleWatch, shots: ShotBook): Suite {
+export function suiteFor(
+  service: Service,
+  watch: ConsoleWatch,
+  shots: ShotBook,
+  database: Db | null = null,
+): Suite {
   const demo = service.demo;
   const find = (email: string): Credentials => {
     const a = demo.accounts.find((x) => x.email === email);
@@ -31,8 +40,13 @@ export function suiteFor(service: Service, watch: ConsoleWatch, shots: ShotBook)
     return { firm: a.firmSlug, email: a.email, password: demo.password };
   };
   watch.addSecret(demo.password);
+  const db = () => {
+    if (!database) throw new Error('the service did not hand over its database');
+    return database;
+  };
   return {
     service,
+    admin: { setFirmStatus: (slug, status) => setFirmStatus(db(), slug, status) },
     watch,
     shots,
     authenticator: new Authenticator(demo.totp.secret),

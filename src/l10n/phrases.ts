@@ -82,7 +82,7 @@ export function appointmentCount(count: number, l10n: AppLocalizations): string 
 export function saveLostText(l10n: AppLocalizations): string {
   return tr(
     l10n,
-    "La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.",
+    'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
     'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
   );
 }

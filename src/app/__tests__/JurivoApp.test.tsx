@@ -356,8 +356,16 @@ describe('a session ended by a refusal', () => {
 
   it.each([
     // The firm suspended meanwhile: every call answers this 403, the push release's included.
-    ['a 403 naming firm_suspended', { status: 403, body: { error: 'firm_suspended' } }, suspendedAr],
-    ['a 401, its push release refused too', { status: 401, body: { error: 'unauthenticated' } }, expiredAr],
+    [
+      'a 403 naming firm_suspended',
+      { status: 403, body: { error: 'firm_suspended' } },
+      suspendedAr,
+    ],
+    [
+      'a 401, its push release refused too',
+      { status: 401, body: { error: 'unauthenticated' } },
+      expiredAr,
+    ],
   ])('%s ends the session once, says why, and drops the device token', async (_n, reply, text) => {
     svc.on('GET', /.*/, reply);
     svc.on('DELETE', '/notifications/device', reply);

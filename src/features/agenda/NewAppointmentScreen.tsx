@@ -151,8 +151,7 @@ export async function alreadyBooked(
   const name = (body.enquirerName as { ar?: string } | undefined)?.ar ?? null;
   const consultations = readableObjects(await api.getList(`/consultations?from=${day}&to=${day}`));
   return consultations.some(
-    (c) =>
-      (c.enquirerNameAr ?? null) === name && same(c, ['scheduledTime', 'mode', 'subject']),
+    (c) => (c.enquirerNameAr ?? null) === name && same(c, ['scheduledTime', 'mode', 'subject']),
   );
 }
 

@@ -214,7 +214,11 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
 
         {failure ? (
           <Text style={styles.error} accessibilityLiveRegion="polite">
-            {saveFailureText(l10n, failure.error, { titleAr: titleLabel, titleFr: titleLabel, dueDate: dueLabel })}
+            {saveFailureText(l10n, failure.error, {
+              titleAr: titleLabel,
+              titleFr: titleLabel,
+              dueDate: dueLabel,
+            })}
           </Text>
         ) : null}
 

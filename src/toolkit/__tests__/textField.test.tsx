@@ -183,7 +183,11 @@ describe('what the field lets in', () => {
     ['an override', 'INV-\u202E2026-12', 'INV-2026-12'],
     ['isolates', '\u2066Tribunal\u2069 \u2067سوسة\u2068x\u2069', 'Tribunal سوسةx'],
     // The plain marks and ordinary punctuation are what mixed Arabic legitimately carries.
-    ['LRM, RLM and punctuation', 'الفصل\u200F 12\u200E — «نعم» ; ok!', 'الفصل\u200F 12\u200E — «نعم» ; ok!'],
+    [
+      'LRM, RLM and punctuation',
+      'الفصل\u200F 12\u200E — «نعم» ; ok!',
+      'الفصل\u200F 12\u200E — «نعم» ; ok!',
+    ],
   ])('%s typed or pasted: the direction controls are left out', (_name, typed, kept) => {
     render(<Controlled label="Libellé" />, { wrapper: frame('rtl') });
     fireEvent.changeText(screen.getByLabelText('Libellé'), typed);

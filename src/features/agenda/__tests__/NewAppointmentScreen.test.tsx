@@ -567,13 +567,30 @@ describe('saving', () => {
   test.each<[string, object[], number, boolean]>([
     [
       'already holds the call',
-      [{ id: 'cs9', enquirerNameAr: '—', mode: 'phone', scheduledFor: '2025-03-14', scheduledTime: '10:00' }],
+      [
+        {
+          id: 'cs9',
+          enquirerNameAr: '—',
+          mode: 'phone',
+          scheduledFor: '2025-03-14',
+          scheduledTime: '10:00',
+        },
+      ],
       1,
       true,
     ],
     [
       'holds another call at that time',
-      [{ id: 'cs8', enquirerNameAr: '—', mode: 'phone', scheduledFor: '2025-03-14', scheduledTime: '10:00', subject: 'Autre' }],
+      [
+        {
+          id: 'cs8',
+          enquirerNameAr: '—',
+          mode: 'phone',
+          scheduledFor: '2025-03-14',
+          scheduledTime: '10:00',
+          subject: 'Autre',
+        },
+      ],
       2,
       false,
     ],
@@ -591,7 +608,9 @@ describe('saving', () => {
     await closedWith(result, true);
     expect(ctx.svc.made('GET', '/consultations?from=2025-03-14').length).toBe(reads + 1);
     expect(ctx.svc.made('POST')).toHaveLength(posts);
-    const said = screen.queryByText("Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois.");
+    const said = screen.queryByText(
+      "Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois.",
+    );
     expect(said !== null).toBe(foundSaved);
   });
 

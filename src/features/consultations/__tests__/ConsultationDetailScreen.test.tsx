@@ -312,7 +312,12 @@ describe('ConsultationDetailScreen', () => {
       networkDown(),
       'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
     ],
-    ['no network', 'ar', networkDown(), 'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.'],
+    [
+      'no network',
+      'ar',
+      networkDown(),
+      'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+    ],
   ])(
     '%s in %s keeps the page open with a message, ready to book again',
     async (_w, lang, reply, text) => {

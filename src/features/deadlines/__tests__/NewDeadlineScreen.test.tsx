@@ -290,9 +290,40 @@ describe('NewDeadlineScreen', () => {
   });
 
   test.each<[TestLang, string, object[], number]>([
-    ['fr', 'finds it stored', [{ id: 'dl-7', matterId: 'm9', titleFr: 'Appel incident', dueDate: '2025-03-21', status: 'confirmed' }], 1],
-    ['ar', 'finds it stored', [{ id: 'dl-7', matterId: 'm9', titleAr: 'Appel incident', dueDate: '2025-03-21', status: 'confirmed' }], 1],
-    ['fr', 'finds another matter\'s', [{ id: 'dl-6', matterId: 'm1', titleFr: 'Appel incident', dueDate: '2025-03-21' }], 2],
+    [
+      'fr',
+      'finds it stored',
+      [
+        {
+          id: 'dl-7',
+          matterId: 'm9',
+          titleFr: 'Appel incident',
+          dueDate: '2025-03-21',
+          status: 'confirmed',
+        },
+      ],
+      1,
+    ],
+    [
+      'ar',
+      'finds it stored',
+      [
+        {
+          id: 'dl-7',
+          matterId: 'm9',
+          titleAr: 'Appel incident',
+          dueDate: '2025-03-21',
+          status: 'confirmed',
+        },
+      ],
+      1,
+    ],
+    [
+      'fr',
+      "finds another matter's",
+      [{ id: 'dl-6', matterId: 'm1', titleFr: 'Appel incident', dueDate: '2025-03-21' }],
+      2,
+    ],
   ])('in %s a lost answer is said; the retry %s', async (lang, _n, stored, posts) => {
     ctx.svc.on('POST', '/matters/m9/deadlines/manual', { status: 201, body: { id: 'dl-8' } });
     ctx.svc.once('POST', '/matters/m9/deadlines/manual', networkDown());
@@ -331,7 +362,13 @@ describe('NewDeadlineScreen', () => {
   ])('in %s a 400 naming the title names it; the field stops at the limit', async (lang, text) => {
     ctx.svc.once('POST', '/matters/m9/deadlines/manual', {
       status: 400,
-      body: { error: 'invalid', member: lang === 'fr' ? 'titleFr' : 'titleAr', rule: 'too_long', max: 200, message: 'x' },
+      body: {
+        error: 'invalid',
+        member: lang === 'fr' ? 'titleFr' : 'titleAr',
+        rule: 'too_long',
+        max: 200,
+        message: 'x',
+      },
     });
     renderForm(lang);
     await settle();

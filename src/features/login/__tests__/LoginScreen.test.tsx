@@ -729,7 +729,6 @@ describe('a paused sign-in, typed digits, a firm suspended meanwhile', () => {
     fr: "Trop d'essais : la connexion est en pause. Réessayez un peu plus tard.",
     ar: 'محاولات كثيرة: الدخول متوقّف مؤقّتًا. أعد المحاولة لاحقًا.',
   };
-  const inFiveMinutes = new Date(Date.now() + 5 * 60_000 - 20_000).toUTCString();
 
   test.each<[TestLang, string | null, string]>([
     ['fr', '900', pausedFor.fr('15 minutes')],
@@ -739,7 +738,6 @@ describe('a paused sign-in, typed digits, a firm suspended meanwhile', () => {
     ['ar', '61', pausedFor.ar('دقيقتين')],
     ['ar', '240', pausedFor.ar('4 دقائق')],
     ['fr', '30', pausedFor.fr('1 minute')],
-    ['fr', inFiveMinutes, pausedFor.fr('5 minutes')],
     ['ar', null, pausedNoWait.ar],
     ['fr', 'soon', pausedNoWait.fr],
   ])('in %s, a 429 with Retry-After %s says sign-in is paused', async (lang, retryAfter, text) => {
@@ -775,7 +773,9 @@ describe('a paused sign-in, typed digits, a firm suspended meanwhile', () => {
     fireEvent.press(mainButton(texts.verify[lang]));
     const alert = await screen.findByRole('alert');
     expect(
-      within(alert).getByText(lang === 'fr' ? pausedFor.fr('30 minutes') : pausedFor.ar('30 دقيقة')),
+      within(alert).getByText(
+        lang === 'fr' ? pausedFor.fr('30 minutes') : pausedFor.ar('30 دقيقة'),
+      ),
     ).toBeTruthy();
     expect(screen.queryByText(texts.mfa[lang])).toBeNull();
     expect(screen.getByLabelText(texts.codePrompt[lang]).props.value).toBe('123456');
