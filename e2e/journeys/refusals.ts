@@ -65,9 +65,11 @@ export const refusalJourneys = [
       const firm = suite.accounts.north.firm;
       await app.signIn(suite.accounts.north);
       try {
+        // The page is left first: a call of the shell still in flight would meet the suspension in
+        // the old page. Opened again with the session stored, the shell's calls are all refused.
+        await app.page.goto('about:blank');
         suite.admin.setFirmStatus(firm, 'suspended');
-        // The shell's next calls are refused; opening it again makes them.
-        await app.page.reload();
+        await app.page.goto(app.base);
         app.lang = 'ar';
         await app.seeLogin();
         await app.seeText(suspendedText.fr, suspendedText.ar);
