@@ -43,6 +43,8 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Default: the setting DEMO_TOTP_SECRET, else DEFAULT_TOTP_SECRET. */
   demoTotpSecret?: string;
+  /** Tests only: handed the open database once seeded, for what no route changes (testHooks.ts). */
+  onDatabase?: (db: Db) => void;
 }
 
 export interface Service {
@@ -222,6 +224,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     db.close();
     throw e;
   }
+
+  options.onDatabase?.(db);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.decorateRequest('auth', null);

@@ -22,6 +22,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { parseDay } from '../devservice/days';
+import type { Db } from '../devservice/db';
 import { startService, type Service } from '../devservice/server';
 import { androidChecks } from './android';
 import { exportChecks } from './exports';
@@ -120,6 +121,7 @@ async function main(): Promise<number> {
   let service: Service | undefined;
   const dayServices = new Set<Service>();
   let browser: Browser | undefined;
+  let database: Db | null = null;
   const stopAll = async () => {
     stopChildren();
     await browser?.close().catch(() => undefined);
@@ -139,7 +141,12 @@ async function main(): Promise<number> {
   try {
     try {
       await exportWeb();
-      service = await startService({ port: 0, db: ':memory:', web: webDir });
+      service = await startService({
+        port: 0,
+        db: ':memory:',
+        web: webDir,
+        onDatabase: (db) => (database = db),
+      });
       browser = await launchBrowser();
       console.log(`service: ${service.url} (in memory); browser: Chromium ${browser.version()}`);
     } catch (e) {
@@ -147,7 +154,7 @@ async function main(): Promise<number> {
     }
     if (service && browser) {
       const phone = browser;
-      const suite = suiteFor(service, watch, shots);
+      const suite = suiteFor(service, watch, shots, undefined, database);
       console.log('journeys:');
       for (const make of journeys) await runner.journey(browser, make(suite));
 

@@ -9,6 +9,7 @@ import { feesJourneys } from './fees';
 import { listJourneys } from './lists';
 import { offlineJourneys } from './offline';
 import { shellJourneys } from './shell';
+import { refusalJourneys } from './refusals';
 import { signInJourneys } from './signIn';
 import { sizeJourneys } from './sizes';
 import { tourJourneys } from './tour';
@@ -23,6 +24,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...faultJourneys,
   ...listJourneys,
   ...offlineJourneys,
+  ...refusalJourneys,
   ...tourJourneys,
   ...sizeJourneys,
 ];

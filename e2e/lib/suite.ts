@@ -1,7 +1,9 @@
 /**
  * What every journey shares: the service's address and clock, the demo accounts and the watchers.
  */
+import type { Db } from '../../devservice/db';
 import type { Service } from '../../devservice/server';
+import { setFirmStatus } from '../../devservice/testHooks';
 import { App, type Credentials } from './app';
 import type { ConsoleWatch } from './consoleWatch';
 import type { Journey, Trip } from './runner';
@@ -24,6 +26,8 @@ export interface Suite {
   now(): Date;
   /** Set for a run on a chosen day; absent for the run on the real day. */
   pinned?: PinnedDay;
+  /** What the platform's administration does behind the app's back (the service in process). */
+  admin: { setFirmStatus: (firmSlug: string, status: 'active' | 'suspended') => void };
   watch: ConsoleWatch;
   shots: ShotBook;
   /** The two-step user's authenticator, shared so that no code is offered twice. */
@@ -44,6 +48,7 @@ export function suiteFor(
   watch: ConsoleWatch,
   shots: ShotBook,
   pinned?: PinnedDay,
+  database: Db | null = null,
 ): Suite {
   const demo = service.demo;
   const find = (email: string): Credentials => {
@@ -53,10 +58,15 @@ export function suiteFor(
   };
   watch.addSecret(demo.password);
   const now = pinned?.now ?? (() => new Date());
+  const db = () => {
+    if (!database) throw new Error('the service did not hand over its database');
+    return database;
+  };
   return {
     service,
     now,
     pinned,
+    admin: { setFirmStatus: (slug, status) => setFirmStatus(db(), slug, status) },
     watch,
     shots,
     authenticator: new Authenticator(demo.totp.secret, () => now().getTime()),

@@ -3,7 +3,7 @@ import { Activity, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { JurivoApi } from '@/service/api';
+import { JurivoApi, type SessionEnd } from '@/service/api';
 import { ApiProvider } from '@/service/apiContext';
 import { takeBootChecks } from '@/app/boot/bootCheck';
 import { RootErrorBoundary } from '@/app/RootErrorBoundary';
@@ -59,8 +59,8 @@ export default function JurivoApp() {
   const [loginAhead, setLoginAhead] = useState(signInDrawnAhead);
   const [signedIn, setSignedIn] = useState(false);
   const [canBiometric, setCanBiometric] = useState(false);
-  // The service refused the session the shell was using: the sign-in screen says so.
-  const [sessionExpired, setSessionExpired] = useState(false);
+  // The service refused the session the shell was using, and why: the sign-in screen says so.
+  const [sessionEnd, setSessionEnd] = useState<SessionEnd | null>(null);
   const mounted = useMounted();
   // Read by the refusal listener, which runs outside a render: whether the shell is up, and
   // whether its session is already being ended.
@@ -70,17 +70,18 @@ export default function JurivoApp() {
   const enterShell = useCallback(() => {
     inShell.current = true;
     ending.current = false;
-    setSessionExpired(false);
+    setSessionEnd(null);
     setSignedIn(true);
   }, []);
 
   // One place for every page: a 401 to any signed-in call means the service no longer accepts
-  // the stored session (expired, revoked, or the pending one of an unfinished code step). The
-  // first ends it; the others arriving with it, and the push release's own refusal, find it
-  // ended. A refusal of an older session's request, after a new sign-in, changes nothing.
+  // the stored session (expired, revoked, or the pending one of an unfinished code step), a 403
+  // naming firm_suspended that none of the firm's sessions will be accepted. The first ends it;
+  // the others arriving with it, and the push release's own refusal, find it ended. A refusal of
+  // an older session's request, after a new sign-in, changes nothing.
   useEffect(
     () =>
-      api.onSessionRefused((token) => {
+      api.onSessionRefused((token, why) => {
         if (!inShell.current || ending.current) return;
         ending.current = true;
         void (async () => {
@@ -95,7 +96,9 @@ export default function JurivoApp() {
             ending.current = false;
             return;
           }
-          void JurivoPush.release(api);
+          // The service's DELETE is likely refused too; the device's own token goes all the same,
+          // so that no push of the firm reaches a phone where nobody is signed in.
+          void JurivoPush.release(api, { evenIfRefused: true });
           // What that session read goes with it.
           void wipeKept();
           try {
@@ -105,7 +108,7 @@ export default function JurivoApp() {
           }
           if (!mounted.current || !inShell.current) return;
           inShell.current = false;
-          setSessionExpired(true);
+          setSessionEnd(why);
           setSignedIn(false);
         })();
       }),
@@ -139,10 +142,7 @@ export default function JurivoApp() {
       await new Promise((resolve) => setTimeout(resolve, minimumSplashMs - since));
       // Awaited, not held as state: the fonts' arrival drew the root again in the middle of the
       // hidden sign-in screen's drawing, which React then began anew.
-      await Promise.race([
-        boot.fonts,
-        new Promise((resolve) => setTimeout(resolve, fontGraceMs)),
-      ]);
+      await Promise.race([boot.fonts, new Promise((resolve) => setTimeout(resolve, fontGraceMs))]);
       if (!mounted.current) return;
       if (straightIn) enterShell();
       setReady(true);
@@ -164,7 +164,7 @@ export default function JurivoApp() {
   // Back to the sign-in screen with the stored session kept (the error boundary's way out).
   const leaveShell = useCallback(() => {
     inShell.current = false;
-    setSessionExpired(false);
+    setSessionEnd(null);
     setSignedIn(false);
   }, []);
   const onSignedOut = useCallback(() => {
@@ -191,10 +191,11 @@ export default function JurivoApp() {
         onSignedIn={onSignedIn}
         onLocale={onLocale}
         canBiometric={canBiometric}
-        sessionExpired={sessionExpired}
+        sessionExpired={sessionEnd === 'expired'}
+        firmSuspended={sessionEnd === 'suspended'}
       />
     ),
-    [api, onSignedIn, onLocale, canBiometric, sessionExpired],
+    [api, onSignedIn, onLocale, canBiometric, sessionEnd],
   );
   const shell = useMemo(
     () => (

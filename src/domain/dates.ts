@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
+import { foldDigits } from './digits';
+
 /**
  * Dates for people, in the two interface languages. Arabic dates are composed here with the month
  * names used in Tunisia and Western digits, never through the formatter's Arabic data (which has
@@ -148,38 +150,9 @@ export function weekdayFull(date: Date): string {
   return arabicWeekdayNames[isoWeekday(date) - 1];
 }
 
-const arabicIndicZero = 0x0660;
-
-/**
- * Arabic-Indic digits (U+0660 to U+0669) become Western ones; everything else, the extended
- * Persian-style digits included, is left as it is.
- */
-export function foldDigits(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    const value = code - arabicIndicZero;
-    out += value >= 0 && value <= 9 ? String.fromCharCode(0x30 + value) : text[i];
-  }
-  return out;
-}
-
-const extendedArabicIndicZero = 0x06f0;
-
-/**
- * Digits as people type them on Tunisian phones: the Arabic-Indic ones (through `foldDigits`) and
- * the extended Arabic-Indic ones (U+06F0 to U+06F9) of Persian-style keyboards become Western.
- * For reading what was typed; text shown to people goes through `foldDigits` alone.
- */
-export function foldTypedDigits(text: string): string {
-  let out = '';
-  const folded = foldDigits(text);
-  for (let i = 0; i < folded.length; i++) {
-    const value = folded.charCodeAt(i) - extendedArabicIndicZero;
-    out += value >= 0 && value <= 9 ? String.fromCharCode(0x30 + value) : folded[i];
-  }
-  return out;
-}
+// The digit folding lives apart so that the sign-in screen, in the root's script, can fold a typed
+// code without bringing the date library's French locale along; it is the same one helper.
+export { foldDigits, foldTypedDigits } from './digits';
 
 const arabicShortWeekdays = ['اثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة', 'سبت', 'أحد'];
 

@@ -62,6 +62,27 @@ export function lineErrors(line: Pick<Line, 'qty' | 'price'>): LineErrors {
   return { qty: readQuantity(line.qty) === null, price: readPrice(line.price) === null };
 }
 
+/** A readable price below zero: the service refuses it, and the total shown would be wrong. */
+export function negativePrice(line: Pick<Line, 'price'>): boolean {
+  return (readPrice(line.price) ?? 0n) < 0n;
+}
+
+/** What is wrong with the discount as typed, against the subtotal of the lines. */
+export function discountError(
+  lines: readonly Line[],
+  discount: string,
+): 'unreadable' | 'negative' | 'aboveSubtotal' | null {
+  const off = readPrice(discount);
+  if (off === null) return 'unreadable';
+  if (off < 0n) return 'negative';
+  return off > subtotal(lines) ? 'aboveSubtotal' : null;
+}
+
+/** A due date on a day before the issue date, which the service refuses. */
+export function dueBeforeIssue(issued: Date, due: Date | null): boolean {
+  return due !== null && isoDay(due) < isoDay(issued);
+}
+
 /** A line's amount in millimes; a field that cannot be read counts as none until it is mended. */
 export function amount(line: Pick<Line, 'qty' | 'price'>): bigint {
   return (readQuantity(line.qty) ?? 0n) * (readPrice(line.price) ?? 0n);
@@ -93,12 +114,15 @@ export function discountM(text: string): bigint {
   return readPrice(text) ?? 0n;
 }
 
-/** The form may be sent: every line and the discount can be read. */
+/**
+ * The form may be sent: every line and the discount can be read, no price is negative and the
+ * discount stays within the subtotal.
+ */
 export function formReadable(lines: readonly Line[], discount: string): boolean {
-  if (readPrice(discount) === null) return false;
+  if (discountError(lines, discount) !== null) return false;
   return lines.every((line) => {
     const errors = lineErrors(line);
-    return !errors.qty && !errors.price;
+    return !errors.qty && !errors.price && !negativePrice(line);
   });
 }
 

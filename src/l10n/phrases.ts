@@ -112,3 +112,44 @@ export function appointmentCount(count: number, l10n: AppLocalizations): string 
   if (count === 2) return 'موعدان';
   return count <= 10 ? `${count} مواعيد` : `${count} موعدًا`;
 }
+
+/**
+ * What a form says when its save got no answer (the connection failed): the service may have
+ * stored it all the same, so the page must not claim either way.
+ */
+export function saveLostText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
+    'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+  );
+}
+
+/** The service refused one field, by the label the form shows it under. */
+export function fieldRefusedText(
+  l10n: AppLocalizations,
+  label: string,
+  max: number | null,
+): string {
+  if (max !== null) {
+    return tr(
+      l10n,
+      `Le champ « ${label} » dépasse ${max} caractères.`,
+      `الحقل «${label}» يتجاوز ${max} حرفًا.`,
+    );
+  }
+  return tr(
+    l10n,
+    `Le serveur a refusé le champ « ${label} ». Vérifiez-le.`,
+    `رفض الخادم الحقل «${label}». تحقّق منه.`,
+  );
+}
+
+/** A save retried after a lost answer found its record already there: nothing was sent again. */
+export function alreadySavedText(l10n: AppLocalizations): string {
+  return tr(
+    l10n,
+    "Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois.",
+    'حُفظ فعلًا في المحاولة الأولى: لم يُرسل شيء مرّة ثانية.',
+  );
+}

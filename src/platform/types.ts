@@ -6,6 +6,12 @@
 /** The one secure-store entry the app keeps: the bearer session token. */
 export const SESSION_TOKEN_KEY = 'jurivo_session_token';
 
+/**
+ * Stored beside the token while that token is the pending session of an unfinished code step,
+ * so that a start after the app was killed on that step knows the token opens nothing.
+ */
+export const PENDING_CODE_STEP_KEY = 'jurivo_pending_code_step';
+
 /** A secure key-value store: one entry read, written or deleted at a time. */
 export interface SecureStore {
   /** The stored value, or null when there is none. */

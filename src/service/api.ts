@@ -16,13 +16,16 @@ export class ApiError extends Error {
   readonly status: number;
   /** The answer's body as received, decoded by its declared charset. */
   readonly body: string;
+  /** The answer's Retry-After header as sent (seconds or an HTTP date), or null without one. */
+  readonly retryAfter: string | null;
 
-  constructor(status: number, body: string) {
+  constructor(status: number, body: string, retryAfter: string | null = null) {
     // The body stays out of the message: it is for `mentions`, not for logs.
     super(`ApiError(${status})`);
     this.name = 'ApiError';
     this.status = status;
     this.body = body;
+    this.retryAfter = retryAfter;
   }
 
   /** True when the body contains `text`, case-sensitively. */
@@ -32,6 +35,44 @@ export class ApiError extends Error {
 
   override toString(): string {
     return `ApiError(${this.status})`;
+  }
+
+  /**
+   * How long the service asks to wait, in whole minutes rounded up, from Retry-After given as
+   * seconds or as an HTTP date; null when it gives neither.
+   */
+  waitMinutes(now: Date = new Date()): number | null {
+    const value = this.retryAfter?.trim() ?? '';
+    if (value === '') return null;
+    let seconds: number;
+    if (/^\d+$/.test(value)) {
+      seconds = Number(value);
+    } else {
+      const at = Date.parse(value);
+      if (Number.isNaN(at)) return null;
+      seconds = (at - now.getTime()) / 1000;
+    }
+    return Math.max(1, Math.ceil(seconds / 60));
+  }
+
+  /**
+   * The member a 400 answer names as the refused one ({"member": "titleFr", "rule": "too_long",
+   * "max": 200}), with its rule and limit when given; null when the body names none.
+   */
+  refusedMember(): { member: string; rule: string | null; max: number | null } | null {
+    if (this.status !== 400) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(this.body);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(parsed) || typeof parsed.member !== 'string' || parsed.member === '') {
+      return null;
+    }
+    const rule = typeof parsed.rule === 'string' ? parsed.rule : null;
+    const max = typeof parsed.max === 'number' && Number.isSafeInteger(parsed.max) ? parsed.max : null;
+    return { member: parsed.member, rule, max };
   }
 }
 
@@ -56,11 +97,20 @@ const globalFetch: Transport = (url, request) => globalThis.fetch(url, request);
 
 const jsonContentType = 'application/json';
 const noTokenBody = 'no sessionToken in login response';
+const firmSuspended = 'firm_suspended';
+
+function refusal(answer: Answer): ApiError {
+  return new ApiError(answer.status, answer.text, answer.retryAfter);
+}
 
 interface Answer {
   status: number;
   text: string;
+  retryAfter: string | null;
 }
+
+/** Why the service stopped accepting the session a signed-in call carried. */
+export type SessionEnd = 'expired' | 'suspended';
 
 /** A JSON object: not null, not an array. The one test of it, re-exported by the records. */
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -148,7 +198,7 @@ export class JurivoApi {
   private readonly base: string;
   private readonly givenStore: SecureStore | undefined;
   private readonly transport: Transport;
-  private readonly refusedListeners = new Set<(token: string | null) => void>();
+  private readonly refusedListeners = new Set<(token: string | null, why: SessionEnd) => void>();
 
   /**
    * `store` defaults to the platform's secure store, looked up at each request so that tests
@@ -198,7 +248,7 @@ export class JurivoApi {
       { 'content-type': jsonContentType, 'x-session-transport': 'bearer' },
       { firmSlug, email, password },
     );
-    if (answer.status !== 200) throw new ApiError(answer.status, answer.text);
+    if (answer.status !== 200) throw refusal(answer);
     const result: unknown = JSON.parse(answer.text);
     if (!isJsonObject(result)) throw new TypeError('login answer is not a JSON object');
     const token = result.sessionToken ?? null;
@@ -221,7 +271,7 @@ export class JurivoApi {
     const answer = await this.send('POST', '/auth/mfa/verify', await this.authHeaders(), {
       code,
     });
-    if (answer.status !== 200) throw new ApiError(answer.status, answer.text);
+    if (answer.status !== 200) throw refusal(answer);
   }
 
   /**
@@ -239,10 +289,11 @@ export class JurivoApi {
   }
 
   /**
-   * Hears of every 401 answer to a signed-in call, with the token that call sent (null when none
-   * was stored). Returns the way to stop listening.
+   * Hears of every answer to a signed-in call that ends the session (a 401, or a 403 saying the
+   * firm is suspended), with the token that call sent (null when none was stored) and why.
+   * Returns the way to stop listening.
    */
-  onSessionRefused(listener: (token: string | null) => void): () => void {
+  onSessionRefused(listener: (token: string | null, why: SessionEnd) => void): () => void {
     this.refusedListeners.add(listener);
     return () => {
       this.refusedListeners.delete(listener);
@@ -283,20 +334,29 @@ export class JurivoApi {
     return {
       status: response.status,
       text: decodeBody(bytes, response.headers.get('content-type')),
+      retryAfter: response.headers.get('retry-after'),
     };
   }
 
   /**
    * A call made with the signed-in session: every one but the sign-in, code and sign-out calls.
-   * A 401 answer says the session is no longer accepted; the listeners hear of it, with the token
-   * the request carried, before the call raises its `ApiError`.
+   * A 401 answer says the session is no longer accepted, a 403 naming firm_suspended that the
+   * firm was suspended meanwhile (every later call would be refused the same way); the listeners
+   * hear of either, with the token the request carried, before the call raises its `ApiError`.
+   * Other 403s refuse one action only and end nothing.
    */
   private async signedInSend(method: string, path: string, body?: JsonObject): Promise<Answer> {
     const headers = await this.authHeaders();
     const answer = await this.send(method, path, headers, body);
-    if (answer.status === 401) {
+    const why: SessionEnd | null =
+      answer.status === 401
+        ? 'expired'
+        : answer.status === 403 && answer.text.includes(firmSuspended)
+          ? 'suspended'
+          : null;
+    if (why) {
       const token = headers.authorization?.slice('Bearer '.length) ?? null;
-      for (const listener of [...this.refusedListeners]) listener(token);
+      for (const listener of [...this.refusedListeners]) listener(token, why);
     }
     return answer;
   }
@@ -307,7 +367,7 @@ export class JurivoApi {
     expected: string,
   ): Promise<T> {
     const answer = await this.signedInSend('GET', path);
-    if (answer.status !== 200) throw new ApiError(answer.status, answer.text);
+    if (answer.status !== 200) throw refusal(answer);
     const value: unknown = JSON.parse(answer.text);
     if (!shape(value)) throw new TypeError(`GET answer is not ${expected}`);
     return value;
@@ -315,7 +375,7 @@ export class JurivoApi {
 
   private async write(method: string, path: string, body: JsonObject): Promise<JsonObject> {
     const answer = await this.signedInSend(method, path, body);
-    if (answer.status >= 300) throw new ApiError(answer.status, answer.text);
+    if (answer.status >= 300) throw refusal(answer);
     if (answer.text.length === 0) return {};
     const value: unknown = JSON.parse(answer.text);
     return isJsonObject(value) ? value : {};

@@ -59,13 +59,20 @@ export const JurivoPush = {
     }
   },
 
-  /** Takes the device token back before sign-out, while the session token is still stored. */
-  async release(api: PushApi): Promise<void> {
+  /**
+   * Takes the device token back before sign-out, while the session token is still stored.
+   * `evenIfRefused`: the session has just been refused, so the service's DELETE most likely is
+   * too; the device's token is deleted whatever the DELETE gave.
+   */
+  async release(api: PushApi, { evenIfRefused = false } = {}): Promise<void> {
     try {
       const client = getPushClient();
       await client.initialise();
       const deviceToken = await client.getToken();
-      if (deviceToken) await api.deleteJson(devicePath, { token: deviceToken });
+      if (deviceToken) {
+        const told = api.deleteJson(devicePath, { token: deviceToken });
+        await (evenIfRefused ? told.catch(() => undefined) : told);
+      }
       await client.deleteToken();
     } catch {
       // Signing out goes on whatever happened here.

@@ -19,6 +19,8 @@ export interface ReplySpec {
   /** An object or array is sent as JSON; a string as it is. */
   body?: unknown;
   contentType?: string;
+  /** Further answer headers (Retry-After), names in lower case. */
+  headers?: Record<string, string>;
 }
 
 /** A reply, a transport failure (an Error is thrown from fetch), or a promise of either. */
@@ -82,7 +84,10 @@ function responseOf(spec: ReplySpec) {
     status,
     ok: status >= 200 && status < 300,
     headers: {
-      get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type'
+          ? contentType
+          : (spec.headers?.[name.toLowerCase()] ?? null),
     },
     arrayBuffer: async () =>
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),

@@ -79,6 +79,18 @@ export interface TextFieldProps extends Pick<
 
 const INSET = 14;
 
+// Embeddings, overrides and isolates: invisible, they reorder what follows them on screen, and the
+// service refuses a text holding one. The plain marks LRM and RLM stay: mixed Arabic uses them.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** `text` without the invisible direction controls that typing or pasting may bring in. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
+// The counter shows from this share of the limit on: far from it, it would only be noise.
+const COUNTER_FROM = 0.8;
+
 /**
  * The text field of the look: white, rounded, hairline border that thickens in the focus colour,
  * and a label that rests inside the field and floats to its top once there is focus or content.
@@ -101,6 +113,7 @@ export function TextField({
   onFocus,
   onBlur,
   editable = true,
+  onChangeText,
   ...input
 }: TextFieldProps) {
   const { colors, text, fontFamily } = useTheme();
@@ -118,6 +131,16 @@ export function TextField({
     align === 'center' ? 'center' : (align === 'start') === inputRtl ? 'right' : 'left';
   const borderWidth = focused ? 1.6 : 1;
   const borderColor = error ? colors.error : focused ? colors.focus : colors.border;
+  // A password is sent exactly as typed: nothing is taken out of it.
+  const changeText = onChangeText
+    ? (typed: string) =>
+        onChangeText(input.secureTextEntry ? typed : withoutDirectionControls(typed))
+    : undefined;
+  const length = (input.value ?? '').length;
+  const counter =
+    input.maxLength !== undefined && length >= input.maxLength * COUNTER_FROM
+      ? `${length}/${input.maxLength}`
+      : null;
 
   return (
     <View style={style}>
@@ -160,6 +183,7 @@ export function TextField({
           ) : null}
           <TextInput
             {...input}
+            onChangeText={changeText}
             ref={inner}
             editable={editable}
             onSubmitEditing={onSubmitEditing}
@@ -216,6 +240,19 @@ export function TextField({
       ) : helper ? (
         <Text style={[text.bodySmall, styles.below, { color: colors.hint }]}>{helper}</Text>
       ) : null}
+      {counter ? (
+        <Text
+          style={[
+            text.bodySmall,
+            styles.below,
+            styles.counter,
+            { color: length >= (input.maxLength ?? 0) ? colors.error : colors.hint },
+          ]}
+          testID={input.testID ? `${input.testID}-counter` : undefined}
+        >
+          {counter}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -259,4 +296,6 @@ const styles = StyleSheet.create({
   restingText: { alignSelf: 'flex-start' },
   trailing: { marginStart: 6, marginVertical: -INSET + 2 },
   below: { marginTop: 4, marginHorizontal: 4 },
+  // Figures read left to right in both languages; the counter stands at the field's end.
+  counter: { alignSelf: 'flex-end', writingDirection: 'ltr' },
 });

@@ -9,7 +9,12 @@ import {
   ScriptedBiometrics,
   ScriptedPushClient,
 } from '@/platform/testDoubles';
-import { resetPlatformForTests, setPlatformForTests, SESSION_TOKEN_KEY } from '@/platform';
+import {
+  PENDING_CODE_STEP_KEY,
+  resetPlatformForTests,
+  setPlatformForTests,
+  SESSION_TOKEN_KEY,
+} from '@/platform';
 import { scriptedService } from '@/testing/scriptedService';
 
 // The frame that shows the splash, held or let through by each test; by default it is drawn at
@@ -128,7 +133,7 @@ describe('start-up', () => {
     const read = store.read.bind(store);
     let reads = 0;
     store.read = (key) => {
-      reads += 1;
+      if (key === SESSION_TOKEN_KEY) reads += 1;
       return new Promise((resolve, reject) =>
         setTimeout(() => read(key).then(resolve, reject), 400),
       );
@@ -339,6 +344,66 @@ describe('a session the service no longer accepts', () => {
     expect(screen.getByText(homeTab)).toBeTruthy();
     expect(screen.queryByText(expiredAr)).toBeNull();
     expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('new');
+  });
+});
+
+describe('a session ended by a refusal', () => {
+  const suspendedAr = 'المكتب موقوف عن الخدمة من إدارة المنصّة. خاطبها لإعادة التفعيل.';
+  const expiredAr = 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.';
+
+  async function startSignedIn() {
+    store.entries.set(SESSION_TOKEN_KEY, 'tok-firm');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+  }
+
+  it.each([
+    // The firm suspended meanwhile: every call answers this 403, the push release's included.
+    [
+      'a 403 naming firm_suspended',
+      { status: 403, body: { error: 'firm_suspended' } },
+      suspendedAr,
+    ],
+    [
+      'a 401, its push release refused too',
+      { status: 401, body: { error: 'unauthenticated' } },
+      expiredAr,
+    ],
+  ])('%s ends the session once, says why, and drops the device token', async (_n, reply, text) => {
+    svc.on('GET', /.*/, reply);
+    svc.on('DELETE', '/notifications/device', reply);
+    await startSignedIn();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByText(homeTab)).toHaveLength(0);
+    expect(store.calls.filter((c) => c === `delete ${SESSION_TOKEN_KEY}`)).toHaveLength(1);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(svc.made('DELETE', '/notifications/device')).toHaveLength(1);
+    // The service's refusal of the DELETE does not keep the device's token alive.
+    expect(push.calls).toContain('deleteToken');
+  });
+
+  it('another 403 refuses that call only: the shell stays', async () => {
+    svc.on('GET', '/notifications/count', { status: 403, body: { error: 'forbidden' } });
+    await startSignedIn();
+    expect(screen.getAllByText(homeTab).length).toBeGreaterThan(0);
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('tok-firm');
+    expect(screen.queryByText(suspendedAr)).toBeNull();
+  });
+
+  it('a pending code-step token left by a killed app goes at start, without a request', async () => {
+    store.entries.set(SESSION_TOKEN_KEY, 'pending-session');
+    store.entries.set(PENDING_CODE_STEP_KEY, '1');
+    biometrics.enrolled = false;
+    render(<JurivoApp />);
+    await advance(minimumSplashMs + 10);
+    await advance(50);
+    expect(screen.getByRole('button', { name: signInTitle })).toBeTruthy();
+    expect(screen.queryByText(expiredAr)).toBeNull();
+    expect(svc.requests).toHaveLength(0);
+    expect(store.entries.has(SESSION_TOKEN_KEY)).toBe(false);
+    expect(store.entries.has(PENDING_CODE_STEP_KEY)).toBe(false);
   });
 });
 

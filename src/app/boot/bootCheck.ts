@@ -1,4 +1,4 @@
-import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '@/platform';
+import { getBiometrics, getSecureStore, PENDING_CODE_STEP_KEY, SESSION_TOKEN_KEY } from '@/platform';
 
 /** What start-up found: whether a session is stored and whether biometrics can unlock it. */
 export interface BootResult {
@@ -11,9 +11,22 @@ export interface BootResult {
  * failing store nor a failing biometric service stops start-up: both count as "no".
  */
 export async function bootCheck(): Promise<BootResult> {
+  const store = getSecureStore();
   let token: string | null = null;
   try {
-    token = await getSecureStore().read(SESSION_TOKEN_KEY);
+    // Read side by side: the splash's minimum waits on the slower of the two, not on both.
+    const [stored, pending] = await Promise.all([
+      store.read(SESSION_TOKEN_KEY),
+      store.read(PENDING_CODE_STEP_KEY),
+    ]);
+    token = stored;
+    // The app was killed on the code step: that token opens nothing but the step. It goes without
+    // a request, and the sign-in page shows as for a first start, with no "session expired".
+    if (token != null && pending != null) {
+      token = null;
+      await store.delete(SESSION_TOKEN_KEY);
+      await store.delete(PENDING_CODE_STEP_KEY);
+    }
   } catch {
     token = null;
   }

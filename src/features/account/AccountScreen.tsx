@@ -9,6 +9,7 @@ import {
   arabic,
   langOf,
   pick,
+  saveLostText,
   tr,
   useAppLocalizations,
   type AppLocalizations,
@@ -91,8 +92,12 @@ export const AccountScreen = forwardRef<AccountScreenState, AccountScreenProps>(
       try {
         await api.putJson('/notifications/channels', { channel, enabled });
       } catch (e) {
-        // Without an answer nothing changed at the service: leave the page as it is.
-        if (!(e instanceof ApiError)) return;
+        // Without an answer the switch may or may not have been recorded: say so, and leave the
+        // page as it is.
+        if (!(e instanceof ApiError)) {
+          if (mounted.current) snackbar.show(saveLostText(l10n));
+          return;
+        }
       }
       if (mounted.current) refresh();
     };

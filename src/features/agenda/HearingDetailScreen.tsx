@@ -16,6 +16,7 @@ import {
   noDocumentsText,
   pick,
   retryText,
+  saveLostText,
   tr,
   useAppLocalizations,
   type AppLocalizations,
@@ -31,6 +32,7 @@ import { Text } from '@/toolkit/text';
 import { TitleBar } from '@/toolkit/titleBar';
 import { useMounted } from '@/toolkit/useLoad';
 import { EmptyLine, ErrorNote, FactRow, Figure, JurCard, SectionTitle } from '@/widgets/ui';
+import { answerLost } from '@/widgets/saveFailure';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HearingDetail'>;
 
@@ -165,16 +167,16 @@ export function HearingDetailScreen({ navigation, route }: Props) {
     try {
       await api.patchJson(`/hearings/${encodeURIComponent(hearingId)}/prep`, { [key]: value });
       if (mounted.current) snackbar.show(tr(l10n, 'Vérification enregistrée.', 'حُفظ التحقّق.'));
-    } catch {
-      // Undone without a message. Also when the service was not reached: a box left ticked
-      // would claim a save that never happened.
-      if (mounted.current) {
-        setTicks((t) => {
-          const back = { ...t, [key]: !value };
-          if (wasUnknown) delete back[key];
-          return back;
-        });
-      }
+    } catch (error) {
+      // Undone: a box left ticked would claim a save that may never have happened. A refusal is
+      // silent as before; without an answer the tick may be stored after all, and the page says so.
+      if (!mounted.current) return;
+      setTicks((t) => {
+        const back = { ...t, [key]: !value };
+        if (wasUnknown) delete back[key];
+        return back;
+      });
+      if (answerLost(error)) snackbar.show(saveLostText(l10n));
     }
   };
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, type JsonObject, type JurivoApi } from '@/service/api';
+import { type JsonObject, type JurivoApi } from '@/service/api';
 import { clientsLimit, loadClients } from '@/service/records/clients';
 import { filledLimit, readableObjects } from '@/service/records/json';
 import { mattersLimit } from '@/service/records/matters';
@@ -12,6 +12,7 @@ import { loadDay } from '@/service/records/dayData';
 import {
   backText,
   cancelText,
+  alreadySavedText,
   clientText,
   langOf,
   matterText,
@@ -46,10 +47,12 @@ import {
   JurCard,
   SectionTitle,
   loadFailureText,
-  saveRefusedText,
   savingText,
 } from '@/widgets/ui';
 import { ListCapNote } from '@/widgets/listCap';
+import { answerLost, saveFailureText, type SaveFailure } from '@/widgets/saveFailure';
+import { fitText, textLimits } from '@/domain/textLimits';
+import { useSnackbar } from '@/toolkit/snackbar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AgendaNew'>;
 
@@ -107,7 +110,8 @@ export function consultationBody(
   notes: string,
 ): JsonObject {
   const body: JsonObject = {
-    enquirerName: { ar: clientName ?? '—' },
+    // A client's name may be longer than the service keeps for an enquirer's.
+    enquirerName: { ar: fitText(clientName ?? '—', textLimits.enquirerName) },
     mode: type === 'call' ? 'phone' : 'in_office',
     scheduledFor: isoDay(moment),
     scheduledTime: hhmm(moment),
@@ -136,11 +140,36 @@ async function loadLists(api: JurivoApi): Promise<Lists> {
   };
 }
 
+/**
+ * Whether the day already holds the appointment `body` would book: asked before sending again
+ * after a save that got no answer, which the service may have stored all the same.
+ */
+export async function alreadyBooked(
+  api: JurivoApi,
+  matterId: string | null,
+  body: JsonObject,
+): Promise<boolean> {
+  const day = String(body.scheduledFor);
+  const same = (record: JsonObject, keys: string[]) =>
+    keys.every((key) => (record[key] ?? null) === (body[key] ?? null));
+  if (matterId !== null) {
+    const hearings = readableObjects(await api.getList(`/hearings?from=${day}&to=${day}`));
+    return hearings.some(
+      (h) => h.matterId === matterId && same(h, ['scheduledTime', 'kind', 'chamber', 'note']),
+    );
+  }
+  const name = (body.enquirerName as { ar?: string } | undefined)?.ar ?? null;
+  const consultations = readableObjects(await api.getList(`/consultations?from=${day}&to=${day}`));
+  return consultations.some(
+    (c) => (c.enquirerNameAr ?? null) === name && same(c, ['scheduledTime', 'mode', 'subject']),
+  );
+}
+
 function idOf(record: JsonObject): string | null {
   return typeof record.id === 'string' ? record.id : null;
 }
 
-type FormError = 'needsMatter' | 'refused';
+type FormError = 'needsMatter';
 
 export function NewAppointmentScreen({ navigation, route }: Props) {
   const api = useApi();
@@ -174,6 +203,10 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const saving = submit.busy;
   // The kind of message, not its text: a language switch redraws it in the new language.
   const [error, setError] = useState<FormError | null>(null);
+  const [failure, setFailure] = useState<SaveFailure | null>(null);
+  // A save went out and no answer came: the service may hold it, so the next one looks first.
+  const lostOnce = useRef(false);
+  const snackbar = useSnackbar();
 
   // Read by the runs that start outside a render (the opening, a picker's answer).
   const dateRef = useRef(date);
@@ -286,23 +319,35 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
     await submit.run(
       async () => {
         setError(null);
-        if (type === 'hearing') {
-          if (matterId === null) {
-            setError('needsMatter');
-            return false;
+        setFailure(null);
+        if (type === 'hearing' && matterId === null) {
+          setError('needsMatter');
+          return false;
+        }
+        const hearingOn = type === 'hearing' ? matterId : null;
+        const body =
+          hearingOn !== null
+            ? hearingBody(moment, place, notes)
+            : consultationBody(type === 'hearing' ? 'meeting' : type, moment, clientName, notes);
+        if (lostOnce.current && (await alreadyBooked(api, hearingOn, body))) {
+          // The first try was stored: sending again would book it twice.
+          if (mounted.current) {
+            snackbar.show(alreadySavedText(l10n));
+            close(true);
           }
-          await api.postJson(
-            `/matters/${encodeURIComponent(matterId)}/hearings`,
-            hearingBody(moment, place, notes),
-          );
+          return;
+        }
+        if (hearingOn !== null) {
+          await api.postJson(`/matters/${encodeURIComponent(hearingOn)}/hearings`, body);
         } else {
-          await api.postJson('/consultations', consultationBody(type, moment, clientName, notes));
+          await api.postJson('/consultations', body);
         }
         if (mounted.current) close(true);
       },
       (e) => {
-        // A refusal is worded; any other failure only gives the button back.
-        if (e instanceof ApiError && mounted.current) setError('refused');
+        if (!mounted.current) return;
+        if (answerLost(e)) lostOnce.current = true;
+        setFailure({ error: e });
       },
     );
   };
@@ -338,6 +383,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   const durationTitle = tr(l10n, 'Durée', 'المدّة');
   const suggestionTitle = tr(l10n, 'Meilleur créneau proposé', 'اقتراح أفضل وقت متاح');
   const free = tr(l10n, 'libre', 'متاح');
+  const placeLabel = tr(l10n, 'Lieu', 'المكان');
+  const notesLabel = tr(l10n, 'Notes', 'ملاحظات');
   const errorText =
     error === 'needsMatter'
       ? tr(
@@ -345,8 +392,14 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
           "Une audience s'inscrit sur une affaire — choisissez l'affaire.",
           'جلسة المحكمة تُسجَّل على قضية — اختر القضية.',
         )
-      : error === 'refused'
-        ? saveRefusedText(l10n)
+      : failure
+        ? saveFailureText(l10n, failure.error, {
+            chamber: placeLabel,
+            note: notesLabel,
+            subject: notesLabel,
+            enquirerName: clientText(l10n),
+            ar: clientText(l10n),
+          })
         : null;
 
   const keyboardRoom = useKeyboardRoom();
@@ -445,18 +498,21 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
               testID="matter-cap"
             />
             <TextField
-              label={tr(l10n, 'Lieu', 'المكان')}
+              label={placeLabel}
               value={place}
               onChangeText={setPlace}
+              maxLength={textLimits.chamber}
               returnKeyType="next"
               testID="agenda-new-place"
             />
           </>
         ) : null}
         <TextField
-          label={tr(l10n, 'Notes', 'ملاحظات')}
+          label={notesLabel}
           value={notes}
           onChangeText={setNotes}
+          // Kept as a hearing's note, or as a meeting's or a call's subject.
+          maxLength={type === 'hearing' ? textLimits.note : textLimits.subject}
           multiline
           numberOfLines={3}
           testID="agenda-new-notes"

@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, type JsonObject } from '@/service/api';
+import type { JsonObject } from '@/service/api';
+import { fitText, textLimits } from '@/domain/textLimits';
+import { saveFailureText } from '@/widgets/saveFailure';
 import { useApi } from '@/service/apiContext';
 import { dayMs, hhmm, isoDay } from '@/domain/dates';
 import {
@@ -44,7 +46,6 @@ import {
   JurCard,
   SectionTitle,
   StatusChip,
-  saveRefusedText,
   savingText,
 } from '@/widgets/ui';
 
@@ -81,7 +82,8 @@ export function followUpBody(
   body.scheduledFor = isoDay(day);
   body.scheduledTime = hhmm(time);
   const about = textMember(c, 'subject') ?? nameAr ?? nameFr ?? '';
-  body.subject = `${tr(l10n, 'Suivi', 'متابعة')}: ${about}`;
+  // The prefix may take a long subject past what the service keeps.
+  body.subject = fitText(`${tr(l10n, 'Suivi', 'متابعة')}: ${about}`, textLimits.subject);
   return body;
 }
 
@@ -128,15 +130,8 @@ export function ConsultationDetailScreen({ navigation, route }: Props) {
       if (!mounted.current) return false;
       setSaving(false);
       // A refusal asks to check the booking; anything else means the service was not reached.
-      snackbar.show(
-        error instanceof ApiError
-          ? saveRefusedText(l10n)
-          : tr(
-              l10n,
-              'Serveur injoignable. Vérifiez la connexion puis réessayez.',
-              'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
-            ),
-      );
+      // Without an answer the follow-up may be booked already: the words say so.
+      snackbar.show(saveFailureText(l10n, error, { subject: tr(l10n, 'Objet', 'الموضوع') }));
       return false;
     }
     if (!mounted.current) return true;

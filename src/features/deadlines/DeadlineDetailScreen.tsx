@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useKeptLoad } from '@/features/shared/useKeptLoad';
-import { ApiError, type JsonObject } from '@/service/api';
+import type { JsonObject } from '@/service/api';
+import { textLimits } from '@/domain/textLimits';
+import { saveFailureText, type SaveFailure } from '@/widgets/saveFailure';
 import { readableObjects } from '@/service/records/json';
 import { loadMatterContext } from '@/service/records/matters';
 import { useApi } from '@/service/apiContext';
@@ -41,7 +43,6 @@ import {
   SectionTitle,
   StatusChip,
   ltrText,
-  saveRefusedText,
   type ChipTone,
 } from '@/widgets/ui';
 import { DayField } from '@/widgets/dayField';
@@ -87,7 +88,7 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const context = useKeptLoad(api, (from) => loadMatterContext(from, row.matterId));
   const submit = useSubmitOnce();
   const busy = submit.busy;
-  const [refused, setRefused] = useState(false);
+  const [failure, setFailure] = useState<SaveFailure | null>(null);
   // The day and reason of a move that was sent outlive the sheet: a refused or unanswered move
   // gives them back when the sheet is opened again. A success closes the page; only a sheet
   // dismissed by the user starts the next one afresh.
@@ -105,14 +106,14 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
   const act = (actionPath: string, body: JsonObject = {}) =>
     submit.run(
       async () => {
-        setRefused(false);
+        setFailure(null);
         await api.patchJson(actionPath, body);
         // The buttons stay off while the page goes: nothing more may be sent from it.
         if (mounted.current) close(true);
       },
       (error) => {
-        // Only a refusal by the service has words; a lost connection just gives the buttons back.
-        if (error instanceof ApiError && mounted.current) setRefused(true);
+        // A refusal and a lost answer are both worded; the page stays as it was.
+        if (mounted.current) setFailure({ error });
       },
     );
 
@@ -263,7 +264,14 @@ export function DeadlineDetailScreen({ navigation, route }: Props) {
           </>
         ) : null}
 
-        {refused ? <ErrorNote text={saveRefusedText(l10n)} style={styles.boxGap} /> : null}
+        {failure ? (
+          <ErrorNote
+            text={saveFailureText(l10n, failure.error, {
+              reason: tr(l10n, 'Motif de la modification', 'سبب التعديل'),
+            })}
+            style={styles.boxGap}
+          />
+        ) : null}
 
         {row.status === 'proposed' ? (
           <>
@@ -357,6 +365,7 @@ function OverrideForm({
           'إلزامي — يُدوَّن في سجلّ الأجل الذي لا يُمحى.',
         )}
         accessibilityLabel={reasonLabel}
+        maxLength={textLimits.overrideReason}
         multiline
         numberOfLines={2}
         testID="override-reason"

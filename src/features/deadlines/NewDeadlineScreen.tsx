@@ -1,11 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, type JsonObject } from '@/service/api';
+import type { JsonObject, JurivoApi } from '@/service/api';
+import { loadDeadlines } from '@/service/records/dayData';
+import { textLimits } from '@/domain/textLimits';
+import { answerLost, saveFailureText, type SaveFailure } from '@/widgets/saveFailure';
 import { useApi } from '@/service/apiContext';
 import { dayMs, fullDate, isoDay } from '@/domain/dates';
 import {
+  alreadySavedText,
   backText,
   cancelText,
   clientText,
@@ -31,7 +35,7 @@ import { TitleBar } from '@/toolkit/titleBar';
 import { useMounted } from '@/toolkit/useLoad';
 import { useSubmitOnce } from '@/toolkit/useSubmitOnce';
 import { useKeyboardRoom } from '@/toolkit/keyboardRoom';
-import { JurCard, SectionTitle, saveRefusedText, savingText } from '@/widgets/ui';
+import { JurCard, SectionTitle, savingText } from '@/widgets/ui';
 import { useClientMatters } from '@/features/shared/useClientMatters';
 import { DayField } from '@/widgets/dayField';
 import { ListCapNote } from '@/widgets/listCap';
@@ -64,6 +68,26 @@ export function ready(
   return matterId !== undefined && title.trim() !== '' && due !== null;
 }
 
+/**
+ * Whether the matter already has the manual deadline `body` would create: asked before sending
+ * again after a save that got no answer, which the service may have stored all the same.
+ */
+export async function alreadyCreated(
+  api: JurivoApi,
+  matterId: string,
+  body: JsonObject,
+  due: Date,
+): Promise<boolean> {
+  const rows = await loadDeadlines(api, due, due);
+  return rows.some(
+    (row) =>
+      row.matterId === matterId &&
+      row.dueDay === body.dueDate &&
+      (row.titleAr ?? undefined) === body.titleAr &&
+      (row.titleFr ?? undefined) === body.titleFr,
+  );
+}
+
 export function NewDeadlineScreen({ navigation, route }: Props) {
   const api = useApi();
   const l10n = useAppLocalizations();
@@ -87,7 +111,9 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
   const [title, setTitle] = useState('');
   const [due, setDue] = useState<Date | null>(null);
   const submit = useSubmitOnce();
-  const [refused, setRefused] = useState(false);
+  const [failure, setFailure] = useState<SaveFailure | null>(null);
+  // A save went out and no answer came: the service may hold it, so the next one looks first.
+  const lostOnce = useRef(false);
 
   const canSave = ready(matterId, title, due);
 
@@ -110,7 +136,14 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
     };
     await submit.run(
       async () => {
-        setRefused(false);
+        setFailure(null);
+        if (lostOnce.current && (await alreadyCreated(api, matterId, body, due))) {
+          if (mounted.current) {
+            snackbar.show(alreadySavedText(l10n));
+            close(true);
+          }
+          return;
+        }
         await api.postJson(`/matters/${encodeURIComponent(matterId)}/deadlines/manual`, body);
         if (mounted.current) {
           snackbar.show(savedText(l10n));
@@ -119,7 +152,9 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
         }
       },
       (error) => {
-        if (error instanceof ApiError && mounted.current) setRefused(true);
+        if (!mounted.current) return;
+        if (answerLost(error)) lostOnce.current = true;
+        setFailure({ error });
       },
     );
   };
@@ -175,6 +210,7 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
             onChangeText={setTitle}
             hint={titleLabel}
             accessibilityLabel={titleLabel}
+            maxLength={textLimits.deadlineTitle}
             returnKeyType="done"
             testID="deadline-title"
           />
@@ -187,9 +223,13 @@ export function NewDeadlineScreen({ navigation, route }: Props) {
           />
         </JurCard>
 
-        {refused ? (
+        {failure ? (
           <Text style={styles.error} accessibilityLiveRegion="polite">
-            {saveRefusedText(l10n)}
+            {saveFailureText(l10n, failure.error, {
+              titleAr: titleLabel,
+              titleFr: titleLabel,
+              dueDate: dueLabel,
+            })}
           </Text>
         ) : null}
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -24,12 +24,14 @@ import {
   type AppLocalizations,
 } from '@/l10n';
 import {
+  discountError,
   discountM,
+  dueBeforeIssue,
   formReadable,
   invoiceBody,
   invoiceNumber,
   lineErrors,
-  readPrice,
+  negativePrice,
   subtotal,
   total,
   vat,
@@ -49,14 +51,9 @@ import { TitleBar } from '@/toolkit/titleBar';
 import { useMounted } from '@/toolkit/useLoad';
 import { useSubmitOnce } from '@/toolkit/useSubmitOnce';
 import { useKeyboardRoom } from '@/toolkit/keyboardRoom';
-import {
-  ErrorNote,
-  Figure,
-  JurCard,
-  SectionTitle,
-  saveRefusedText,
-  savingText,
-} from '@/widgets/ui';
+import { ErrorNote, Figure, JurCard, SectionTitle, savingText } from '@/widgets/ui';
+import { answerLost, saveFailureText, type SaveFailure } from '@/widgets/saveFailure';
+import { textLimits } from '@/domain/textLimits';
 import { useClientMatters } from '@/features/shared/useClientMatters';
 import { ListCapNote } from '@/widgets/listCap';
 
@@ -115,7 +112,11 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
   const [lines, setLines] = useState<Line[]>(() => [newLine()]);
   const submit = useSubmitOnce();
   const saving = submit.busy;
-  const [error, setError] = useState<'matter' | 'refused' | null>(null);
+  const [error, setError] = useState<'matter' | 'numberTaken' | null>(null);
+  const [failure, setFailure] = useState<SaveFailure | null>(null);
+  // The number of a send that got no answer: the service may hold that invoice already, so a
+  // refusal of the same number on a retry most likely means the first try went through.
+  const lostWith = useRef<string | null>(null);
 
   const chooseIssued = async () => {
     const picked = await pickDate({
@@ -142,7 +143,9 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
     setLines((all) => (all.length > 1 ? all.filter((line) => line.key !== key) : all));
   const addLine = () => setLines((all) => [...all, newLine()]);
 
-  const readable = formReadable(lines, discount);
+  const offError = discountError(lines, discount);
+  const dueEarly = dueBeforeIssue(issued, due);
+  const readable = formReadable(lines, discount) && !dueEarly;
 
   const send = async () => {
     if (submit.held() || !readable) return;
@@ -155,18 +158,25 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
     await submit.run(
       async () => {
         setError(null);
+        setFailure(null);
         await api.postJson(
           '/matters/' + encodeURIComponent(matterId) + '/invoices',
           invoiceBody({ number, issued, due, lines, discount, method }),
         );
         if (mounted.current) close(true);
       },
-      (failure) => {
-        if (failure instanceof ApiError) {
-          if (mounted.current) setError('refused');
-        } else {
-          console.debug(sendFailureLine(failure));
+      (failed) => {
+        const sent = invoiceBody({ number, issued, due, lines, discount, method }).invoiceNo;
+        if (answerLost(failed)) {
+          console.debug(sendFailureLine(failed));
+          lostWith.current = sent;
         }
+        if (!mounted.current) return;
+        if (failed instanceof ApiError && failed.status === 409 && lostWith.current === sent) {
+          setError('numberTaken');
+          return;
+        }
+        setFailure({ error: failed });
       },
     );
   };
@@ -234,6 +244,7 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
               value={number}
               onChangeText={setNumber}
               accessibilityLabel={numberLabel}
+              maxLength={textLimits.invoiceNumber}
               ltr
               autoCapitalize="characters"
               autoCorrect={false}
@@ -292,7 +303,15 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
               ltr
               align="end"
               style={styles.discount}
-              error={readPrice(discount) === null ? unreadableText(l10n) : undefined}
+              error={
+                offError === 'unreadable'
+                  ? unreadableText(l10n)
+                  : offError === 'negative'
+                    ? negativeText(l10n)
+                    : offError === 'aboveSubtotal'
+                      ? tr(l10n, 'Remise supérieure au sous-total', 'الخصم يتجاوز المجموع الفرعي')
+                      : undefined
+              }
               testID="invoice-discount"
             />
           </View>
@@ -332,19 +351,57 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
             onPress={() => void chooseDue()}
             style={styles.dateButton}
           />
+          {dueEarly ? (
+            <Text
+              style={styles.fieldError}
+              accessibilityLiveRegion="polite"
+              testID="invoice-due-error"
+            >
+              {tr(
+                l10n,
+                "L'échéance précède la date de facture",
+                'تاريخ الاستحقاق يسبق تاريخ الفاتورة',
+              )}
+            </Text>
+          ) : null}
         </Field>
 
-        {error ? (
+        {error === 'matter' ? (
           <ErrorNote
-            text={
-              error === 'matter'
-                ? tr(
-                    l10n,
-                    "Une facture s'émet sur une affaire — choisissez le client puis l'affaire.",
-                    'الفاتورة تُرسل على قضية — اختر الموكّل ثمّ القضية.',
-                  )
-                : saveRefusedText(l10n)
-            }
+            text={tr(
+              l10n,
+              "Une facture s'émet sur une affaire — choisissez le client puis l'affaire.",
+              'الفاتورة تُرسل على قضية — اختر الموكّل ثمّ القضية.',
+            )}
+            style={styles.errorGap}
+          />
+        ) : error === 'numberTaken' ? (
+          <View style={styles.errorGap}>
+            <ErrorNote
+              text={tr(
+                l10n,
+                'Ce numéro est déjà pris : la facture a probablement été enregistrée au premier essai. Ouvrez les honoraires pour vérifier.',
+                'هذا الرقم مستعمل: الأرجح أنّ الفاتورة حُفظت في المحاولة الأولى. افتح صفحة الأتعاب للتحقّق.',
+              )}
+              testID="invoice-number-taken"
+            />
+            {/* The fees page reloads on true: the invoice of the first try shows there. */}
+            <Button
+              variant="outlined"
+              label={tr(l10n, 'Voir les honoraires', 'عرض الأتعاب')}
+              onPress={() => close(true)}
+              style={styles.checkFees}
+            />
+          </View>
+        ) : failure ? (
+          <ErrorNote
+            text={saveFailureText(l10n, failure.error, {
+              invoiceNo: numberLabel,
+              label: tr(l10n, 'Libellé', 'البند'),
+              dueOn: dueLabel,
+              issuedOn: issuedLabel,
+              discountMillimes: discountLabel,
+            })}
             style={styles.errorGap}
           />
         ) : null}
@@ -365,6 +422,10 @@ export function NewInvoiceScreen({ navigation, route }: Props) {
 
 function unreadableText(l10n: AppLocalizations): string {
   return tr(l10n, 'Montant illisible', 'مبلغ غير مقروء');
+}
+
+function negativeText(l10n: AppLocalizations): string {
+  return tr(l10n, 'Montant négatif', 'مبلغ سالب');
 }
 
 function Field({
@@ -453,6 +514,7 @@ function LineRow({
         <TextField
           value={line.label}
           onChangeText={(label) => onChange({ label })}
+          maxLength={textLimits.lineLabel}
           hint={labelHint}
           accessibilityLabel={heard(labelHint)}
           style={styles.grow}
@@ -486,7 +548,13 @@ function LineRow({
           keyboardType="decimal-pad"
           ltr
           style={styles.grow}
-          error={errors.price ? unreadableText(l10n) : undefined}
+          error={
+            errors.price
+              ? unreadableText(l10n)
+              : negativePrice(line)
+                ? negativeText(l10n)
+                : undefined
+          }
         />
         {/* Keeps the figures under the label field, clear of the cross. A spacer, not a margin
             at the end: the browser build resolves start and end margins left to right. */}
@@ -536,5 +604,7 @@ const styles = StyleSheet.create({
   totalFigure: { color: colors.brand, fontWeight: '800', fontSize: textSize.figureLarge },
   discount: { width: 90 },
   errorGap: { marginBottom: space.xl },
+  checkFees: { marginTop: space.md },
+  fieldError: { color: colors.danger, fontSize: textSize.small, marginTop: space.xs },
   endSpace: { height: 40 },
 });

@@ -3,16 +3,23 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, type JurivoApi } from '@/service/api';
+import { foldTypedDigits } from '@/domain/digits';
 import {
   arabic,
   french,
+  isFr,
   tr,
   useAppLocalizations,
   useLocale,
   type AppLocalizations,
   type Locale,
 } from '@/l10n';
-import { getBiometrics, getSecureStore, SESSION_TOKEN_KEY } from '@/platform';
+import {
+  getBiometrics,
+  getSecureStore,
+  PENDING_CODE_STEP_KEY,
+  SESSION_TOKEN_KEY,
+} from '@/platform';
 import { colors, space, textSize } from '@/theme';
 import { headingLevel, useDocumentTitle } from '@/toolkit/a11y';
 import { Button, IconButton } from '@/toolkit/button';
@@ -35,13 +42,42 @@ export interface LoginScreenProps {
   canBiometric: boolean;
   /** The service stopped accepting the stored session: say so until the next attempt. */
   sessionExpired?: boolean;
+  /** The session ended because the firm was suspended meanwhile: said as sign-in says it. */
+  firmSuspended?: boolean;
 }
 
-type LoginError = 'failed' | 'suspended' | 'unreachable' | 'mfa' | 'expired';
+type LoginError = 'failed' | 'suspended' | 'unreachable' | 'mfa' | 'expired' | 'paused';
 
-/** The text of the error box for `error`, or null when there is none. */
-function errorText(l10n: AppLocalizations, error: LoginError | null): string | null {
+function minutesText(l10n: AppLocalizations, n: number): string {
+  if (isFr(l10n)) return n === 1 ? '1 minute' : `${n} minutes`;
+  if (n === 1) return 'دقيقة واحدة';
+  if (n === 2) return 'دقيقتين';
+  return n <= 10 ? `${n} دقائق` : `${n} دقيقة`;
+}
+
+/**
+ * The text of the error box for `error`, or null when there is none. `waitMinutes` is the pause
+ * the service asked for after too many attempts, when it said how long.
+ */
+function errorText(
+  l10n: AppLocalizations,
+  error: LoginError | null,
+  waitMinutes: number | null,
+): string | null {
   switch (error) {
+    case 'paused':
+      // Never worded as wrong credentials: each retry during the pause lengthens it.
+      return waitMinutes === null
+        ? tr(
+            l10n,
+            "Trop d'essais : la connexion est en pause. Réessayez un peu plus tard.",
+            'محاولات كثيرة: الدخول متوقّف مؤقّتًا. أعد المحاولة لاحقًا.',
+          )
+        : tr(
+            l10n,
+            `Trop d'essais : la connexion est en pause. Réessayez dans ${minutesText(l10n, waitMinutes)}.`,
+            `محاولات كثيرة: الدخول متوقّف مؤقّتًا. أعد المحاولة بعد ${minutesText(l10n, waitMinutes)}.`,
+          );
     case 'failed':
       return tr(
         l10n,
@@ -120,6 +156,7 @@ export function LoginScreen({
   onLocale,
   canBiometric,
   sessionExpired = false,
+  firmSuspended = false,
 }: LoginScreenProps) {
   const l10n = useAppLocalizations();
   const locale = useLocale();
@@ -139,7 +176,15 @@ export function LoginScreen({
   const [code, setCode] = useState('');
   const [mfaStep, setMfaStep] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<LoginError | null>(sessionExpired ? 'expired' : null);
+  const [error, setError] = useState<LoginError | null>(
+    firmSuspended ? 'suspended' : sessionExpired ? 'expired' : null,
+  );
+  const [waitMinutes, setWaitMinutes] = useState<number | null>(null);
+  // A 429 is a pause, whatever the step; its length is worded from Retry-After.
+  const paused = (e: ApiError) => {
+    setWaitMinutes(e.waitMinutes());
+    setError('paused');
+  };
   // The language of the login answer, kept for after the code step.
   const signedInLocale = useRef('ar');
   // Two taps in one frame, or a submit key pressed during a request, must still see the request
@@ -170,8 +215,10 @@ export function LoginScreen({
     if (!mfaStep) return;
     const forget = () => {
       if (signedIn.current) return;
-      getSecureStore()
+      const store = getSecureStore();
+      store
         .delete(SESSION_TOKEN_KEY)
+        .then(() => store.delete(PENDING_CODE_STEP_KEY))
         .catch(() => undefined);
     };
     const page = globalThis as {
@@ -199,12 +246,26 @@ export function LoginScreen({
         const result = await api.login(email.trim(), firm.trim(), password);
         if (!mounted.current) return;
         signedInLocale.current = result.locale;
-        if (result.mfaRequired) setMfaStep(true);
-        else enter(result.locale);
+        if (result.mfaRequired) {
+          // Beside the pending token: an app killed on the code step leaves both, and the next
+          // start knows that token opens nothing (bootCheck).
+          await getSecureStore()
+            .write(PENDING_CODE_STEP_KEY, '1')
+            .catch(() => undefined);
+          if (mounted.current) setMfaStep(true);
+        } else {
+          // A mark left by an earlier, unfinished code step must not condemn this full session.
+          await getSecureStore()
+            .delete(PENDING_CODE_STEP_KEY)
+            .catch(() => undefined);
+          if (mounted.current) enter(result.locale);
+        }
       } catch (e) {
         if (!mounted.current) return;
-        if (e instanceof ApiError) setError(e.mentions('firm_suspended') ? 'suspended' : 'failed');
-        else setError('unreachable');
+        if (!(e instanceof ApiError)) setError('unreachable');
+        else if (e.mentions('firm_suspended')) setError('suspended');
+        else if (e.status === 429) paused(e);
+        else setError('failed');
       }
     });
 
@@ -212,10 +273,17 @@ export function LoginScreen({
     sending.run(async () => {
       setError(null);
       try {
-        await api.verifyMfa(code.trim());
+        // An Arabic or Persian keyboard types its own digits, and a code may be typed in groups.
+        await api.verifyMfa(foldTypedDigits(code).replace(/\s/g, ''));
+        await getSecureStore()
+          .delete(PENDING_CODE_STEP_KEY)
+          .catch(() => undefined);
         if (mounted.current) enter(signedInLocale.current);
       } catch (e) {
-        if (mounted.current) setError(e instanceof ApiError ? 'mfa' : 'unreachable');
+        if (!mounted.current) return;
+        if (!(e instanceof ApiError)) setError('unreachable');
+        else if (e.status === 429) paused(e);
+        else setError('mfa');
       }
     });
 
@@ -280,7 +348,7 @@ export function LoginScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shownError = errorText(l10n, error);
+  const shownError = errorText(l10n, error, waitMinutes);
 
   const keyboardRoom = useKeyboardRoom();
 

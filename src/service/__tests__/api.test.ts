@@ -514,3 +514,37 @@ describe('ApiError', () => {
     expect(new ApiError(404, 'x').toString()).toBe('ApiError(404)');
   });
 });
+
+test.each<[string | null, number | null]>([
+  ['900', 15],
+  ['61', 2],
+  ['0', 1],
+  [' 120 ', 2],
+  // An HTTP date 4 min 10 s after the moment asked: five minutes of waiting.
+  ['Wed, 12 Mar 2025 10:04:10 GMT', 5],
+  ['Wed, 12 Mar 2025 09:59:00 GMT', 1],
+  [null, null],
+  ['', null],
+  ['soon', null],
+])('Retry-After %p is a wait of %p minutes', (header, minutes) => {
+  const now = new Date(Date.UTC(2025, 2, 12, 10, 0, 0));
+  expect(new ApiError(429, '', header).waitMinutes(now)).toBe(minutes);
+});
+
+test.each<[string, number, { member: string; rule: string | null; max: number | null } | null]>([
+  [
+    '{"error":"invalid","member":"titleFr","rule":"too_long","max":200,"message":"x"}',
+    400,
+    { member: 'titleFr', rule: 'too_long', max: 200 },
+  ],
+  [
+    '{"error":"invalid","member":"items[1].label"}',
+    400,
+    { member: 'items[1].label', rule: null, max: null },
+  ],
+  ['{"error":"bad_request","message":"\\"titleFr\\" is too long"}', 400, null],
+  ['not json', 400, null],
+  ['{"member":"titleFr"}', 409, null],
+])('a refusal body %s names its member', (body, status, named) => {
+  expect(new ApiError(status, body).refusedMember()).toEqual(named);
+});

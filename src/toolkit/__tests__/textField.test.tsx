@@ -176,3 +176,39 @@ describe('TextField', () => {
     expect(heights).toEqual([]);
   });
 });
+
+describe('what the field lets in', () => {
+  test.each([
+    ['an embedding and its pop', '\u202Bعقد إيجار\u202C', 'عقد إيجار'],
+    ['an override', 'INV-\u202E2026-12', 'INV-2026-12'],
+    ['isolates', '\u2066Tribunal\u2069 \u2067سوسة\u2068x\u2069', 'Tribunal سوسةx'],
+    // The plain marks and ordinary punctuation are what mixed Arabic legitimately carries.
+    [
+      'LRM, RLM and punctuation',
+      'الفصل\u200F 12\u200E — «نعم» ; ok!',
+      'الفصل\u200F 12\u200E — «نعم» ; ok!',
+    ],
+  ])('%s typed or pasted: the direction controls are left out', (_name, typed, kept) => {
+    render(<Controlled label="Libellé" />, { wrapper: frame('rtl') });
+    fireEvent.changeText(screen.getByLabelText('Libellé'), typed);
+    expect(screen.getByLabelText('Libellé').props.value).toBe(kept);
+  });
+
+  test('a password is kept exactly as typed', () => {
+    render(<Controlled label="Mot de passe" secureTextEntry />, { wrapper: frame('ltr') });
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'a\u202Eb');
+    expect(screen.getByLabelText('Mot de passe').props.value).toBe('a\u202Eb');
+  });
+
+  test('the limit holds the field, and a counter shows near it', () => {
+    render(<Controlled label="Intitulé" maxLength={200} testID="t" />, { wrapper: frame('ltr') });
+    const input = screen.getByLabelText('Intitulé');
+    expect(input.props.maxLength).toBe(200);
+    fireEvent.changeText(input, 'x'.repeat(159));
+    expect(screen.queryByTestId('t-counter')).toBeNull();
+    fireEvent.changeText(input, 'x'.repeat(160));
+    expect(screen.getByTestId('t-counter')).toHaveTextContent('160/200');
+    fireEvent.changeText(input, 'x'.repeat(200));
+    expect(screen.getByTestId('t-counter')).toHaveTextContent('200/200');
+  });
+});

@@ -136,6 +136,30 @@ it.each([
   );
 });
 
+it.each([
+  [
+    'fr',
+    'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
+    'Canal SMS',
+  ],
+  [
+    'ar',
+    'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+    'قناة الرسائل القصيرة',
+  ],
+] as const)(
+  'in %s a channel switch without an answer says it may be recorded',
+  async (lang, text, name) => {
+    svc.on('PUT', '/notifications/channels', networkDown());
+    show(lang);
+    const sms = await screen.findByRole('switch', { name });
+    await act(async () => {
+      fireEvent(sms, 'valueChange', true);
+    });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  },
+);
+
 it('the language row switches to the other language without telling the service', async () => {
   const { onLocale } = show('ar');
   fireEvent.press(await screen.findByRole('button', { name: 'اللغة, العربية' }));

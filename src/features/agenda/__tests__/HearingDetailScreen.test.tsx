@@ -428,6 +428,19 @@ describe('ticks', () => {
     expect(screen.queryByText('Vérification enregistrée.')).toBeNull();
   });
 
+  test('a tick without an answer is undone and says it may have been recorded', async () => {
+    ctx.svc.once('PATCH', prepPath, networkDown());
+    open();
+    await loaded();
+    fireEvent.press(box('Apporter les originaux'));
+    expect(
+      await screen.findByText(
+        'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
+      ),
+    ).toBeOnTheScreen();
+    expect(box('Apporter les originaux')).toBeChecked();
+  });
+
   test('quick ticks are independent: a refusal undoes only its own item', async () => {
     const first = deferred();
     const second = deferred();

@@ -647,6 +647,76 @@ describe('saving', () => {
     expect(ctx.svc.made('POST')[1].body).toMatchObject({ subject: 'Relance', mode: 'phone' });
   });
 
+  test.each<[string, object[], number, boolean]>([
+    [
+      'already holds the call',
+      [
+        {
+          id: 'cs9',
+          enquirerNameAr: '—',
+          mode: 'phone',
+          scheduledFor: '2025-03-14',
+          scheduledTime: '10:00',
+        },
+      ],
+      1,
+      true,
+    ],
+    [
+      'holds another call at that time',
+      [
+        {
+          id: 'cs8',
+          enquirerNameAr: '—',
+          mode: 'phone',
+          scheduledFor: '2025-03-14',
+          scheduledTime: '10:00',
+          subject: 'Autre',
+        },
+      ],
+      2,
+      false,
+    ],
+  ])('retried after a lost answer, when the day %s', async (_name, stored, posts, foundSaved) => {
+    ctx.svc.on('POST', '/consultations', { status: 201, body: { id: 'cs10' } });
+    ctx.svc.once('POST', '/consultations', networkDown());
+    const { result } = openForm({ at: at.toISOString(), initialKind: 'call' }, 'fr');
+    await waitFor(() => expect(slotChips()).toHaveLength(4));
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(saveButton()).not.toBeDisabled());
+    // The service stored the first try after all, or not: the day is read again before a resend.
+    ctx.svc.on('GET', '/consultations?from=2025-03-14&to=2025-03-14', { body: stored });
+    const reads = ctx.svc.made('GET', '/consultations?from=2025-03-14').length;
+    fireEvent.press(saveButton());
+    await closedWith(result, true);
+    expect(ctx.svc.made('GET', '/consultations?from=2025-03-14').length).toBe(reads + 1);
+    expect(ctx.svc.made('POST')).toHaveLength(posts);
+    const said = screen.queryByText(
+      "Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois.",
+    );
+    expect(said !== null).toBe(foundSaved);
+  });
+
+  test.each<[TestLang, string]>([
+    ['fr', 'Le champ « Lieu » dépasse 120 caractères.'],
+    ['ar', 'الحقل «المكان» يتجاوز 120 حرفًا.'],
+  ])('a 400 naming the place names it (%s)', async (lang, text) => {
+    ctx.svc.on('POST', '/matters/m%2F1/hearings', {
+      status: 400,
+      body: { error: 'invalid', member: 'chamber', rule: 'too_long', max: 120, message: 'x' },
+    });
+    openForm(undefined, lang);
+    await waitFor(() => expect(slotChips()).toHaveLength(4));
+    chooseFromDropdown(
+      lang === 'fr' ? 'Affaire, obligatoire' : 'القضية، إلزامي',
+      lang === 'fr' ? '2025/117 — Litige de bail' : '2025/117 — نزاع كراء',
+    );
+    fireEvent.changeText(screen.getByTestId('agenda-new-place'), 'Chambre 3');
+    fireEvent.press(saveButton());
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('agenda-new-place').props.maxLength).toBe(120);
+  });
+
   test('while a save runs the button says so and nothing else can be sent', async () => {
     const answer = deferred();
     ctx.svc.on('POST', '/consultations', () => answer.promise);
@@ -674,14 +744,16 @@ describe('saving', () => {
     expect(ctx.svc.made('POST')).toHaveLength(1);
   });
 
-  test('an unreachable service only gives the button back', async () => {
+  test('an unreachable service gives the button back and says the booking may be recorded', async () => {
     ctx.svc.on('POST', '/consultations', networkDown());
     const { result } = openForm({ at: at.toISOString(), initialKind: 'call' });
     await waitFor(() => expect(slotChips()).toHaveLength(4));
     fireEvent.press(saveButton());
     await waitFor(() => expect(ctx.svc.made('POST')).toHaveLength(1));
     await waitFor(() => expect(saveButton()).not.toBeDisabled());
-    expect(screen.queryByTestId('agenda-new-error')).toBeNull();
+    expect(screen.getByTestId('agenda-new-error')).toHaveTextContent(
+      'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+    );
     let settled = false;
     void result.then(() => (settled = true));
     await act(async () => {});

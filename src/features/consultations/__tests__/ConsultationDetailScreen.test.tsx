@@ -237,6 +237,13 @@ describe('ConsultationDetailScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a follow-up of a long subject stays within what the service keeps', () => {
+    const long = { ...full, subject: 'س'.repeat(497) };
+    const body = followUpBody(long, new Date(2025, 2, 19), { hour: 9, minute: 5 }, fr);
+    expect(String(body.subject)).toHaveLength(500);
+    expect(String(body.subject).startsWith('Suivi: سس')).toBe(true);
+  });
+
   test('the follow-up picks a day from today to a year on, then a time that starts at 10:00', async () => {
     renderDetail(full, 'fr');
     fireEvent.press(screen.getByRole('button', { name: 'Fixer un suivi' }));
@@ -303,9 +310,14 @@ describe('ConsultationDetailScreen', () => {
       'no network',
       'fr',
       networkDown(),
-      'Serveur injoignable. Vérifiez la connexion puis réessayez.',
+      'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
     ],
-    ['no network', 'ar', networkDown(), 'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.'],
+    [
+      'no network',
+      'ar',
+      networkDown(),
+      'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+    ],
   ])(
     '%s in %s keeps the page open with a message, ready to book again',
     async (_w, lang, reply, text) => {

@@ -302,6 +302,17 @@ describe('DeadlineDetailScreen', () => {
     expect(outcome()).toBeNull();
   });
 
+  test('in Arabic a confirmation without an answer says it may have been recorded', async () => {
+    ctx.svc.once('PATCH', '/deadlines/dl-7/confirm', networkDown());
+    renderDetail(proposedRow, 'ar');
+    fireEvent.press(button('أكّد الأجل'));
+    await settle();
+    expect(
+      screen.getByText('فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.'),
+    ).toBeOnTheScreen();
+    expect(button('أكّد الأجل')).toBeEnabled();
+  });
+
   test('the context: first three documents, the first team member, the first hearing', async () => {
     ctx.svc.on('GET', '/matters/m1/hub', {
       body: {
@@ -511,7 +522,17 @@ describe('DeadlineDetailScreen', () => {
         'a dropped connection',
         'fr',
         () => ctx.svc.once('PATCH', '/deadlines/dl-7/override', networkDown()),
-        null,
+        'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
+      ],
+      [
+        'a refusal naming the reason (ar)',
+        'ar',
+        () =>
+          ctx.svc.once('PATCH', '/deadlines/dl-7/override', {
+            status: 400,
+            body: { error: 'invalid', member: 'reason', rule: 'too_long', max: 1000, message: 'x' },
+          }),
+        'الحقل «سبب التعديل» يتجاوز 1000 حرفًا.',
       ],
     ])(
       'after %s the sheet opens again with the day and reason typed',

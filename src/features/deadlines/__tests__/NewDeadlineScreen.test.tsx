@@ -289,6 +289,95 @@ describe('NewDeadlineScreen', () => {
     expect(outcome()).toBeNull();
   });
 
+  test.each<[TestLang, string, object[], number]>([
+    [
+      'fr',
+      'finds it stored',
+      [
+        {
+          id: 'dl-7',
+          matterId: 'm9',
+          titleFr: 'Appel incident',
+          dueDate: '2025-03-21',
+          status: 'confirmed',
+        },
+      ],
+      1,
+    ],
+    [
+      'ar',
+      'finds it stored',
+      [
+        {
+          id: 'dl-7',
+          matterId: 'm9',
+          titleAr: 'Appel incident',
+          dueDate: '2025-03-21',
+          status: 'confirmed',
+        },
+      ],
+      1,
+    ],
+    [
+      'fr',
+      "finds another matter's",
+      [{ id: 'dl-6', matterId: 'm1', titleFr: 'Appel incident', dueDate: '2025-03-21' }],
+      2,
+    ],
+  ])('in %s a lost answer is said; the retry %s', async (lang, _n, stored, posts) => {
+    ctx.svc.on('POST', '/matters/m9/deadlines/manual', { status: 201, body: { id: 'dl-8' } });
+    ctx.svc.once('POST', '/matters/m9/deadlines/manual', networkDown());
+    const { outcome } = renderForm(lang);
+    await settle();
+    await fillAndSave(lang);
+    await settle();
+    expect(
+      screen.getByText(
+        lang === 'fr'
+          ? 'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.'
+          : 'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('deadline-title').props.value).toBe('Appel incident');
+    ctx.svc.on('GET', '/deadlines?from=2025-03-21&to=2025-03-21', { body: stored });
+    fireEvent.press(saveButton(lang));
+    await settle();
+    expect(ctx.svc.made('GET', '/deadlines?from=2025-03-21&to=2025-03-21')).toHaveLength(1);
+    expect(ctx.svc.made('POST')).toHaveLength(posts);
+    expect(outcome()).toEqual({ value: true });
+    if (posts === 1) {
+      expect(
+        screen.getByText(
+          lang === 'fr'
+            ? "Déjà enregistré au premier essai : rien n'a été envoyé une seconde fois."
+            : 'حُفظ فعلًا في المحاولة الأولى: لم يُرسل شيء مرّة ثانية.',
+        ),
+      ).toBeOnTheScreen();
+    }
+  });
+
+  test.each<[TestLang, string]>([
+    ['fr', 'Le champ « Intitulé du délai » dépasse 200 caractères.'],
+    ['ar', 'الحقل «عنوان الأجل» يتجاوز 200 حرفًا.'],
+  ])('in %s a 400 naming the title names it; the field stops at the limit', async (lang, text) => {
+    ctx.svc.once('POST', '/matters/m9/deadlines/manual', {
+      status: 400,
+      body: {
+        error: 'invalid',
+        member: lang === 'fr' ? 'titleFr' : 'titleAr',
+        rule: 'too_long',
+        max: 200,
+        message: 'x',
+      },
+    });
+    renderForm(lang);
+    await settle();
+    await fillAndSave(lang);
+    await settle();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('deadline-title').props.maxLength).toBe(200);
+  });
+
   test('"Annuler" closes with false and sends nothing', async () => {
     const { outcome, navigation } = renderForm('fr');
     await settle();

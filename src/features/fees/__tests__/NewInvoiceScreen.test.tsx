@@ -13,6 +13,7 @@ import { tapTwiceInOneFrame } from '@/testing/soundCheck';
 import {
   amount,
   discountM,
+  dueBeforeIssue,
   formReadable,
   invoiceBody,
   invoiceItems,
@@ -546,6 +547,117 @@ describe('the form', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  test.each<[TestLang, string, string, string, string]>([
+    [
+      'fr',
+      'Envoyer la facture',
+      'La connexion a échoué : la modification a peut-être été enregistrée, ou non. Vérifiez avant de réessayer.',
+      'Ce numéro est déjà pris : la facture a probablement été enregistrée au premier essai. Ouvrez les honoraires pour vérifier.',
+      'Voir les honoraires',
+    ],
+    [
+      'ar',
+      'إرسال الفاتورة',
+      'فشل الاتصال: ربّما حُفظ التعديل وربّما لا. تحقّق قبل إعادة المحاولة.',
+      'هذا الرقم مستعمل: الأرجح أنّ الفاتورة حُفظت في المحاولة الأولى. افتح صفحة الأتعاب للتحقّق.',
+      'عرض الأتعاب',
+    ],
+  ])(
+    'in %s a lost answer is said; the retry keeps the number, and its 409 points to the fees page',
+    async (lang, send, lost, taken, toFees) => {
+      jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      ctx.svc.once('POST', '/matters/m1/invoices', {
+        status: 409,
+        body: { error: 'invoice_number_taken', message: 'exists' },
+      });
+      ctx.svc.once('POST', '/matters/m1/invoices', networkDown());
+      const { result } = await renderForm(lang);
+      await chooseClient(lang === 'fr' ? 'Société Ennour' : 'شركة النور');
+      await screen.findByText(
+        lang === 'fr' ? 'R-2025/114 — Litige commercial' : 'R-2025/114 — نزاع تجاري',
+      );
+      fireEvent.changeText(screen.getByLabelText(lang === 'fr' ? 'Libellé 1' : 'البند 1'), 'Acte');
+      fireEvent.press(screen.getByRole('button', { name: send }));
+      expect(await screen.findByText(lost)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: send }));
+      expect(await screen.findByText(taken)).toBeOnTheScreen();
+      expect(screen.queryByText(/Vérifiez les champs|تحقّق من الحقول/)).toBeNull();
+      const numbers = posts().map((p) => (p.body as { invoiceNo: string }).invoiceNo);
+      expect(numbers).toHaveLength(2);
+      expect(numbers[1]).toBe(numbers[0]);
+      fireEvent.press(screen.getByRole('button', { name: toFees }));
+      expect(await act(async () => result)).toBe(true);
+    },
+  );
+
+  test.each<[string, (lang: TestLang) => void, string, string]>([
+    [
+      'a negative unit price',
+      (lang) =>
+        fireEvent.changeText(
+          screen.getByLabelText(lang === 'fr' ? 'Prix unitaire 1' : 'سعر الوحدة 1'),
+          '-50',
+        ),
+      'Montant négatif',
+      'مبلغ سالب',
+    ],
+    [
+      'a discount above the subtotal',
+      (lang) => {
+        fireEvent.changeText(
+          screen.getByLabelText(lang === 'fr' ? 'Prix unitaire 1' : 'سعر الوحدة 1'),
+          '10',
+        );
+        fireEvent.changeText(screen.getByLabelText(lang === 'fr' ? 'Remise' : 'خصم'), '10,001');
+      },
+      'Remise supérieure au sous-total',
+      'الخصم يتجاوز المجموع الفرعي',
+    ],
+  ])(
+    '%s is a field error and Send is off, in both languages',
+    async (_n, enter, textFr, textAr) => {
+      for (const lang of ['fr', 'ar'] as const) {
+        const { view } = await renderForm(lang);
+        fireEvent.changeText(
+          screen.getByLabelText(lang === 'fr' ? 'Libellé 1' : 'البند 1'),
+          'Acte',
+        );
+        enter(lang);
+        expect(screen.getByText(lang === 'fr' ? textFr : textAr)).toBeOnTheScreen();
+        expect(
+          screen.getByRole('button', {
+            name: lang === 'fr' ? 'Envoyer la facture' : 'إرسال الفاتورة',
+          }),
+        ).toBeDisabled();
+        view.unmount();
+      }
+    },
+  );
+
+  test.each<[TestLang, string]>([
+    ['fr', 'Le champ « N° de facture » dépasse 60 caractères.'],
+    ['ar', 'الحقل «رقم الفاتورة» يتجاوز 60 حرفًا.'],
+  ])('in %s a 400 naming the number names it; the field stops at 60', async (lang, text) => {
+    ctx.svc.once('POST', '/matters/m1/invoices', {
+      status: 400,
+      body: { error: 'invalid', member: 'invoiceNo', rule: 'too_long', max: 60, message: 'x' },
+    });
+    await renderForm(lang);
+    await chooseClient(lang === 'fr' ? 'Société Ennour' : 'شركة النور');
+    await screen.findByText(
+      lang === 'fr' ? 'R-2025/114 — Litige commercial' : 'R-2025/114 — نزاع تجاري',
+    );
+    fireEvent.changeText(screen.getByLabelText(lang === 'fr' ? 'Libellé 1' : 'البند 1'), 'Acte');
+    fireEvent.press(
+      screen.getByRole('button', { name: lang === 'fr' ? 'Envoyer la facture' : 'إرسال الفاتورة' }),
+    );
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByTestId('invoice-number').props.maxLength).toBe(60);
+    expect(screen.getByLabelText(lang === 'fr' ? 'Libellé 1' : 'البند 1').props.maxLength).toBe(
+      300,
+    );
+  });
+
   test('another client clears the matter at once; a late answer for the first is not applied', async () => {
     const first = deferred();
     const second = deferred();
@@ -702,4 +814,12 @@ describe('the form', () => {
     await expect(result).resolves.toBeUndefined();
     expect(posts()).toHaveLength(0);
   });
+});
+
+test.each<[string, Date, Date | null, boolean]>([
+  ['no due date', new Date(2025, 2, 14, 18), null, false],
+  ['the same day, earlier in it', new Date(2025, 2, 14, 18), new Date(2025, 2, 14, 0), false],
+  ['the day before', new Date(2025, 2, 14, 0, 30), new Date(2025, 2, 13, 23), true],
+])('a due date: %s', (_n, issued, due, early) => {
+  expect(dueBeforeIssue(issued, due)).toBe(early);
 });

@@ -6,6 +6,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { JurivoApi } from '@/service/api';
 import { arabic, french, langCode, type Locale } from '@/l10n';
 import {
+  PENDING_CODE_STEP_KEY,
   resetPlatformForTests,
   SESSION_TOKEN_KEY,
   setPlatformForTests,
@@ -716,5 +717,124 @@ describe('language switch', () => {
     fireEvent.press(mainButton(texts.verify.fr));
     // The page is French now; the login said Arabic, and that is what the root gets.
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledWith('ar'));
+  });
+});
+
+describe('a paused sign-in, typed digits, a firm suspended meanwhile', () => {
+  const pausedFor = {
+    fr: (n: string) => `Trop d'essais : la connexion est en pause. Réessayez dans ${n}.`,
+    ar: (n: string) => `محاولات كثيرة: الدخول متوقّف مؤقّتًا. أعد المحاولة بعد ${n}.`,
+  };
+  const pausedNoWait = {
+    fr: "Trop d'essais : la connexion est en pause. Réessayez un peu plus tard.",
+    ar: 'محاولات كثيرة: الدخول متوقّف مؤقّتًا. أعد المحاولة لاحقًا.',
+  };
+
+  test.each<[TestLang, string | null, string]>([
+    ['fr', '900', pausedFor.fr('15 minutes')],
+    ['ar', '900', pausedFor.ar('15 دقيقة')],
+    // Rounded up: 61 s are two minutes of waiting, not one.
+    ['fr', '61', pausedFor.fr('2 minutes')],
+    ['ar', '61', pausedFor.ar('دقيقتين')],
+    ['ar', '240', pausedFor.ar('4 دقائق')],
+    ['fr', '30', pausedFor.fr('1 minute')],
+    ['ar', null, pausedNoWait.ar],
+    ['fr', 'soon', pausedNoWait.fr],
+  ])('in %s, a 429 with Retry-After %s says sign-in is paused', async (lang, retryAfter, text) => {
+    service.on('POST', '/auth/login', {
+      status: 429,
+      body: { error: 'too_many_attempts', message: 'retry later' },
+      headers: retryAfter === null ? {} : { 'retry-after': retryAfter },
+    });
+    show(lang);
+    typeCredentials(lang, 'cabinet-demo', 'a@b.tn', 'right-password');
+    fireEvent.press(mainButton(texts.signIn[lang]));
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(text)).toBeTruthy();
+    expect(screen.queryByText(texts.failed[lang])).toBeNull();
+    expect(screen.getByLabelText(texts.password[lang]).props.value).toBe('right-password');
+    expect(mainButton(texts.signIn[lang])).toBeEnabled();
+  });
+
+  test.each(langs)('in %s, a 429 on the code step is a pause, not a wrong code', async (lang) => {
+    service.on('POST', '/auth/login', {
+      body: { sessionToken: 'pending-session', mfaRequired: true, locale: 'ar' },
+    });
+    service.on('POST', '/auth/mfa/verify', {
+      status: 429,
+      body: { error: 'too_many_attempts' },
+      headers: { 'retry-after': '1800' },
+    });
+    show(lang);
+    typeCredentials(lang, 'acme', 'a@acme.tn', 'pw');
+    fireEvent.press(mainButton(texts.signIn[lang]));
+    await screen.findByText(texts.codePrompt[lang]);
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt[lang]), '123456');
+    fireEvent.press(mainButton(texts.verify[lang]));
+    const alert = await screen.findByRole('alert');
+    expect(
+      within(alert).getByText(
+        lang === 'fr' ? pausedFor.fr('30 minutes') : pausedFor.ar('30 دقيقة'),
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(texts.mfa[lang])).toBeNull();
+    expect(screen.getByLabelText(texts.codePrompt[lang]).props.value).toBe('123456');
+    expect(mainButton(texts.verify[lang])).toBeEnabled();
+  });
+
+  test.each([
+    ['Arabic-Indic digits', '٠٥٥٤١٤'],
+    ['Persian digits', '۰۵۵۴۱۴'],
+    ['digits in two groups', '055 414'],
+    ['mixed sets with a space', '٠٥٥ ۴۱4'],
+  ])('a code typed in %s goes out as six Western digits', async (_name, typed) => {
+    service.on('POST', '/auth/login', {
+      body: { sessionToken: 'pending-session', mfaRequired: true, locale: 'ar' },
+    });
+    service.on('POST', '/auth/mfa/verify', { body: { ok: true } });
+    const { onSignedIn } = show('ar');
+    typeCredentials('ar', 'acme', 'a@acme.tn', 'pw');
+    fireEvent.press(mainButton(texts.signIn.ar));
+    await screen.findByText(texts.codePrompt.ar);
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.ar), typed);
+    fireEvent.press(mainButton(texts.verify.ar));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    expect(service.made('POST', '/auth/mfa/verify')[0].body).toEqual({ code: '055414' });
+    // What the user typed stays as typed on screen.
+    expect(screen.getByLabelText(texts.codePrompt.ar).props.value).toBe(typed);
+  });
+
+  test.each(langs)('in %s, opened after the firm was suspended it says so', (lang) => {
+    render(
+      <AppTestFrame lang={lang}>
+        <SnackbarProvider>
+          <LoginScreen
+            api={api}
+            onSignedIn={jest.fn()}
+            onLocale={jest.fn()}
+            canBiometric={false}
+            firmSuspended
+          />
+        </SnackbarProvider>
+      </AppTestFrame>,
+    );
+    expect(screen.getByText(texts.suspended[lang])).toBeOnTheScreen();
+  });
+
+  test('the code step marks its pending token, and an accepted code removes the mark', async () => {
+    service.on('POST', '/auth/login', {
+      body: { sessionToken: 'pending-session', mfaRequired: true, locale: 'ar' },
+    });
+    service.on('POST', '/auth/mfa/verify', { body: { ok: true } });
+    show('ar');
+    typeCredentials('ar', 'acme', 'a@acme.tn', 'pw');
+    fireEvent.press(mainButton(texts.signIn.ar));
+    await screen.findByText(texts.codePrompt.ar);
+    expect(store.entries.has(PENDING_CODE_STEP_KEY)).toBe(true);
+    fireEvent.changeText(screen.getByLabelText(texts.codePrompt.ar), '123456');
+    fireEvent.press(mainButton(texts.verify.ar));
+    await settle();
+    expect(store.entries.has(PENDING_CODE_STEP_KEY)).toBe(false);
+    expect(store.entries.get(SESSION_TOKEN_KEY)).toBe('pending-session');
   });
 });
