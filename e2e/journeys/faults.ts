@@ -18,7 +18,7 @@ async function seeFailure(app: App, where: string): Promise<void> {
 }
 
 /** Drops the pages' kept answers from the tab, so that a first load has nothing to fall back on. */
-async function forgetKept(app: App): Promise<void> {
+export async function forgetKept(app: App): Promise<void> {
   await app.page.evaluate(() => {
     for (const key of Object.keys(window.sessionStorage)) {
       if (key.startsWith('jurivo_kept:')) window.sessionStorage.removeItem(key);
@@ -117,13 +117,11 @@ export const faultJourneys = [
     await app.goTo('agenda');
     await app.tapButton('Ajouter un rendez-vous');
     await app.see(app.heading('Nouveau rendez-vous'));
+    // A meeting keeps no place, so the form offers none: the notes are what is typed.
     await app.choose('Type de rendez-vous, obligatoire', 'Réunion avec un client');
-    const place = app.field('Lieu');
     const notes = app.field('Notes');
-    await app.type(place, `Bureau ${tag}`);
     await app.type(notes, `Préparer le dossier ${tag}`);
     const kept = async (when: string) => {
-      check((await place.inputValue()) === `Bureau ${tag}`, `the place was lost ${when}`);
       check(
         (await notes.inputValue()) === `Préparer le dossier ${tag}`,
         `the notes were lost ${when}`,

@@ -11,6 +11,7 @@ import type { Trip } from '../lib/runner';
 import type { Suite } from '../lib/suite';
 import { journey } from '../lib/suite';
 import { hearingRows, openDay, openHearingDay } from './agenda';
+import { forgetKept } from './faults';
 
 /**
  * The audit of each run's tour under way (the pinned days' tours go side by side): every screen
@@ -228,6 +229,8 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
 
   // The common load-failure view, on a screen opened while the service is away.
   await app.serviceDown();
+  // The week planner reads the days home read and kept: without them it has nothing to show.
+  await forgetKept(app);
   await app.goTo('agenda');
   await app.tapButton('Planning hebdomadaire', 'التخطيط الأسبوعي');
   await app.seeText(
