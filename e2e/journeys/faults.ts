@@ -104,7 +104,7 @@ export const faultJourneys = [
     await app.goTo('agenda');
     await app.tapButton('Ajouter un rendez-vous');
     await app.see(app.heading('Nouveau rendez-vous'));
-    await app.choose('Type de rendez-vous, obligatoire', 'Réunion avec un client');
+    await app.choose('Type de rendez-vous', 'Réunion avec un client');
     const place = app.field('Lieu');
     const notes = app.field('Notes');
     await app.type(place, `Bureau ${tag}`);
@@ -116,11 +116,9 @@ export const faultJourneys = [
         `the notes were lost ${when}`,
       );
       await app.see(
-        app
-          .shown(app.page.getByRole('button', { name: 'Type de rendez-vous, obligatoire' }))
-          .filter({
-            hasText: 'Réunion avec un client',
-          }),
+        app.shown(app.page.getByRole('button', { name: /^Type de rendez-vous, / })).filter({
+          hasText: 'Réunion avec un client',
+        }),
         `the meeting type ${when}`,
       );
     };
