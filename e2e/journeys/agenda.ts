@@ -131,7 +131,11 @@ export const agendaJourneys = [
       await saveAppointment(app);
       await app.see(app.heading(fullDate(app.lang, day)), 'the same day after the save');
       await app.see(
-        app.page.getByRole('button', { name: `${hearingAt} ${matterTitle}`, exact: true }),
+        app.page.getByRole('button', {
+          name: new RegExp(
+            `^${matterTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, .*, ${hearingAt}$`,
+          ),
+        }),
         `the hearing ${hearingAt} ${matterTitle} on the agenda`,
       );
       await app.see(app.textContaining(room), 'the hearing room on its row');

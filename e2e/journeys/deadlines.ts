@@ -155,7 +155,7 @@ export const deadlineJourneys = [
     // The client's first matter is taken by itself once the matters arrive.
     await eventually(async () => {
       const matter = app.shown(
-        app.page.getByRole('button', { name: app.t('Affaire', 'القضية'), exact: true }),
+        app.page.getByRole('button', { name: new RegExp(`^${app.t('Affaire', 'القضية')}(, |$)`) }),
       );
       const shown = plain((await matter.first().textContent()) ?? '');
       check(shown.replace(app.t('Affaire', 'القضية'), '').trim().length > 1, 'no matter chosen');

@@ -105,12 +105,11 @@ export const faultJourneys = [
     await app.tapButton('Ajouter un rendez-vous');
     await app.see(app.heading('Nouveau rendez-vous'));
     await app.choose('Type de rendez-vous', 'Réunion avec un client');
-    const place = app.field('Lieu');
+    // A meeting keeps no place: the form offers none, only the notes to fill.
+    await app.seeNo(app.field('Lieu'), 'the place of a meeting');
     const notes = app.field('Notes');
-    await app.type(place, `Bureau ${tag}`);
     await app.type(notes, `Préparer le dossier ${tag}`);
     const kept = async (when: string) => {
-      check((await place.inputValue()) === `Bureau ${tag}`, `the place was lost ${when}`);
       check(
         (await notes.inputValue()) === `Préparer le dossier ${tag}`,
         `the notes were lost ${when}`,
@@ -156,7 +155,7 @@ export const faultJourneys = [
     await app.see(app.heading('Créer une facture'));
     await app.choose('Client');
     await eventually(async () => {
-      const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+      const matter = app.shown(app.page.getByRole('button', { name: /^Affaire(, |$)/ }));
       check(plain((await matter.first().textContent()) ?? '').includes(' — '), 'no matter');
     });
     const number = app.field('N° de facture');

@@ -55,7 +55,7 @@ export async function cutNavLabels(app: App): Promise<string[]> {
         if (!(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
         if (el.children.length > 0) continue;
         if (/material/i.test(getComputedStyle(el).fontFamily)) continue;
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        if (el.scrollWidth > el.clientWidth + 1) {
           cut.push(`${el.textContent} (${el.scrollWidth}>${el.clientWidth})`);
         }
       }

@@ -113,6 +113,7 @@ export function Dropdown<T>({
             </Text>
           )}
           <Text
+            testID={`${testID}-choice`}
             style={[text.bodyLarge, styles.start, !selected && { color: colors.hint }]}
             numberOfLines={1}
           >

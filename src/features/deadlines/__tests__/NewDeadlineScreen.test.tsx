@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiProvider } from '@/service/apiContext';
@@ -97,9 +97,8 @@ function pickDay(lang: TestLang, day: Date) {
 
 /** The matter the drop-down shows as chosen, if any (its label stands above it). */
 const chosenMatter = (): string | undefined => {
-  const shown = within(screen.getByTestId('matter-dropdown')).queryAllByText(/./);
-  const text = shown.length > 0 ? String(shown[0].props.children) : undefined;
-  return text === '—' ? undefined : text;
+  const shown = String(screen.getByTestId('matter-dropdown-choice').props.children).trim();
+  return shown === '—' ? undefined : shown;
 };
 
 const saveButton = (lang: TestLang = 'fr') => button(lang === 'fr' ? 'Enregistrer' : 'حفظ');
