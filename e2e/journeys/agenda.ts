@@ -55,7 +55,8 @@ export async function openDay(app: App, day: Date): Promise<void> {
 
 /** The hearings of the chosen day that can be opened: "HH:mm title" buttons. */
 export function hearingRows(app: App) {
-  return app.shown(app.page.getByRole('button', { name: /^\d{2}:\d{2} / }));
+  // A row's name ends with its time, which stands beside the box.
+  return app.shown(app.page.getByRole('button', { name: /, \d{2}:\d{2}$/ }));
 }
 
 /** Chooses the first day from `today` (the service's) that has a hearing to open. */
@@ -85,7 +86,7 @@ async function takeFirstSlot(app: App): Promise<string> {
   // The time field follows the slot.
   await app.see(
     app.page.getByRole('button', {
-      name: `${app.t('Heure, obligatoire', 'الوقت، إلزامي')} ${at}`,
+      name: `${app.t('Heure', 'الوقت')}, ${at}, ${app.t('obligatoire', 'إلزامي')}`,
       exact: true,
     }),
     `the time field at ${at}`,
@@ -112,7 +113,7 @@ export const agendaJourneys = [
       await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
       await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
       const dateField = app.page.getByRole('button', {
-        name: `${app.t('Date, obligatoire', 'التاريخ، إلزامي')} ${fullDate(app.lang, day)}`,
+        name: `${app.t('Date', 'التاريخ')}, ${fullDate(app.lang, day)}, ${app.t('obligatoire', 'إلزامي')}`,
         exact: true,
       });
       await app.see(dateField, 'the form opened on the chosen day');
@@ -122,7 +123,7 @@ export const agendaJourneys = [
         "Une audience s'inscrit sur une affaire — choisissez l'affaire.",
         'جلسة المحكمة تُسجَّل على قضية — اختر القضية.',
       );
-      const matter = await app.choose(app.t('Affaire, obligatoire', 'القضية، إلزامي'));
+      const matter = await app.choose(app.t('Affaire', 'القضية'));
       const matterTitle = matter.split(' — ').slice(1).join(' — ');
       const room = `${app.t('Salle', 'قاعة')} ${tag}`;
       await app.type(app.field('Lieu', 'المكان'), room);
@@ -130,7 +131,11 @@ export const agendaJourneys = [
       await saveAppointment(app);
       await app.see(app.heading(fullDate(app.lang, day)), 'the same day after the save');
       await app.see(
-        app.page.getByRole('button', { name: `${hearingAt} ${matterTitle}`, exact: true }),
+        app.page.getByRole('button', {
+          name: new RegExp(
+            `^${matterTitle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, .*, ${hearingAt}$`,
+          ),
+        }),
         `the hearing ${hearingAt} ${matterTitle} on the agenda`,
       );
       await app.see(app.textContaining(room), 'the hearing room on its row');
@@ -139,7 +144,7 @@ export const agendaJourneys = [
       await app.tapButton('Ajouter un rendez-vous', 'إضافة موعد');
       await app.see(app.heading('Nouveau rendez-vous', 'إضافة موعد جديد'));
       await app.choose(
-        app.t('Type de rendez-vous, obligatoire', 'نوع الموعد، إلزامي'),
+        app.t('Type de rendez-vous', 'نوع الموعد'),
         app.t('Appel téléphonique', 'مكالمة هاتفية'),
       );
       const client = await app.choose(app.t('Client', 'الموكّل'));

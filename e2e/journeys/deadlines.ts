@@ -12,7 +12,7 @@ export function plain(text: string): string {
 }
 
 interface Card {
-  /** The card's accessible name: "title, badge, days unit". */
+  /** The card's accessible name: "days unit, title, badge, line, due day". */
   name: string;
   title: string;
   badge: string;
@@ -30,9 +30,9 @@ async function readCards(app: App): Promise<Card[]> {
   const out: Card[] = [];
   for (const card of await list.all()) {
     const name = plain((await card.getAttribute('aria-label')) ?? '');
-    // Title, badge, countdown and unit, due day, then the reference and the wait for
-    // confirmation when there are any.
-    const m = /^(.*), ([^,]+), -?\d+ [^,\d]+, \d{1,2} [^,\d]+ \d{4}(?:, [^,]+)*$/.exec(name);
+    // What the card shows in its order (countdown and unit, title, badge, the grey line), then
+    // the due day in full.
+    const m = /^-?\d+ [^,\d]+, (.*), ([^,]+), [^,]+, \d{1,2} [^,\d]+ \d{4}$/.exec(name);
     check(m !== null, `a deadline card named "${name}"`);
     const [, title, badge] = m;
     const text = plain((await card.textContent()) ?? '');
@@ -155,7 +155,7 @@ export const deadlineJourneys = [
     // The client's first matter is taken by itself once the matters arrive.
     await eventually(async () => {
       const matter = app.shown(
-        app.page.getByRole('button', { name: app.t('Affaire', 'القضية'), exact: true }),
+        app.page.getByRole('button', { name: new RegExp(`^${app.t('Affaire', 'القضية')}(, |$)`) }),
       );
       const shown = plain((await matter.first().textContent()) ?? '');
       check(shown.replace(app.t('Affaire', 'القضية'), '').trim().length > 1, 'no matter chosen');

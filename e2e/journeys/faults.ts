@@ -117,8 +117,9 @@ export const faultJourneys = [
     await app.goTo('agenda');
     await app.tapButton('Ajouter un rendez-vous');
     await app.see(app.heading('Nouveau rendez-vous'));
-    // A meeting keeps no place, so the form offers none: the notes are what is typed.
-    await app.choose('Type de rendez-vous, obligatoire', 'Réunion avec un client');
+    await app.choose('Type de rendez-vous', 'Réunion avec un client');
+    // A meeting keeps no place: the form offers none, only the notes to fill.
+    await app.seeNo(app.field('Lieu'), 'the place of a meeting');
     const notes = app.field('Notes');
     await app.type(notes, `Préparer le dossier ${tag}`);
     const kept = async (when: string) => {
@@ -127,11 +128,9 @@ export const faultJourneys = [
         `the notes were lost ${when}`,
       );
       await app.see(
-        app
-          .shown(app.page.getByRole('button', { name: 'Type de rendez-vous, obligatoire' }))
-          .filter({
-            hasText: 'Réunion avec un client',
-          }),
+        app.shown(app.page.getByRole('button', { name: /^Type de rendez-vous, / })).filter({
+          hasText: 'Réunion avec un client',
+        }),
         `the meeting type ${when}`,
       );
     };
@@ -169,7 +168,7 @@ export const faultJourneys = [
     await app.see(app.heading('Créer une facture'));
     await app.choose('Client');
     await eventually(async () => {
-      const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+      const matter = app.shown(app.page.getByRole('button', { name: /^Affaire(, |$)/ }));
       check(plain((await matter.first().textContent()) ?? '').includes(' — '), 'no matter');
     });
     const number = app.field('N° de facture');

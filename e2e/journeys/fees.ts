@@ -60,7 +60,7 @@ export const feesJourneys = [
       const client = await app.choose('Client');
       // The client's first matter comes by itself with the client's matters.
       await eventually(async () => {
-        const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+        const matter = app.shown(app.page.getByRole('button', { name: /^Affaire(, |$)/ }));
         const shown = plain((await matter.first().textContent()) ?? '');
         check(shown.includes(' — '), 'no matter chosen for the client');
       });
@@ -107,7 +107,7 @@ export const feesJourneys = [
       await app.see(app.heading('Créer une facture'), 'the invoice form');
       await app.choose('Client');
       await eventually(async () => {
-        const matter = app.shown(app.page.getByRole('button', { name: 'Affaire', exact: true }));
+        const matter = app.shown(app.page.getByRole('button', { name: /^Affaire(, |$)/ }));
         check(plain((await matter.first().textContent()) ?? '').includes(' — '), 'no matter');
       });
       const number = `INV-${tag.toUpperCase()}-T`;

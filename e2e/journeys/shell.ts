@@ -43,7 +43,47 @@ async function quiet(app: App): Promise<void> {
   }
 }
 
+/**
+ * The bottom navigation's labels that do not fit their box: text wider than the box it is drawn
+ * in (cut or ended with an ellipsis). Each tab's label is the text inside it.
+ */
+export async function cutNavLabels(app: App): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const cut: string[] = [];
+    for (const tab of Array.from(document.querySelectorAll('[role="tablist"] [role="tab"]'))) {
+      for (const el of Array.from(tab.querySelectorAll('*'))) {
+        if (!(el instanceof HTMLElement) || !(el.textContent ?? '').trim()) continue;
+        if (el.children.length > 0) continue;
+        if (/material/i.test(getComputedStyle(el).fontFamily)) continue;
+        if (el.scrollWidth > el.clientWidth + 1) {
+          cut.push(`${el.textContent} (${el.scrollWidth}>${el.clientWidth})`);
+        }
+      }
+    }
+    return cut;
+  });
+}
+
 export const shellJourneys = [
+  journey(
+    'shell: every bottom-navigation label whole at 360, 384 and 412 px',
+    async (app, suite) => {
+      await app.signIn(suite.accounts.lawyer);
+      for (const lang of ['ar', 'fr'] as const) {
+        if (lang === 'fr') await app.switchLanguage();
+        await app.goTo('home');
+        for (const width of [360, 384, 412]) {
+          await app.page.setViewportSize({ width, height: 915 });
+          const tabs = app.page.getByRole('tablist').getByRole('tab');
+          await eventually(async () => {
+            check((await tabs.count()) === shellPages.length, 'the six tabs are not drawn');
+            const cut = await cutNavLabels(app);
+            check(cut.length === 0, `${lang} at ${width} px: cut labels: ${cut.join(', ')}`);
+          }, 5_000);
+        }
+      }
+    },
+  ),
   journey(
     'shell: the six pages through the bottom navigation, nothing reloaded',
     async (app, suite) => {
@@ -129,7 +169,14 @@ export const shellJourneys = [
         await app.seeText(legend[0], legend[1]);
       }
       // The week card leads to the agenda page.
-      await app.tap(app.shown(app.button('Semaine en cours', 'الأسبوع الحالي')), 'the week card');
+      await app.tap(
+        app.shown(
+          app.page.getByRole('button', {
+            name: new RegExp(`, ${app.t('Semaine en cours', 'الأسبوع الحالي')}$`),
+          }),
+        ),
+        'the week card',
+      );
       await app.see(app.heading('Agenda', 'الأجندة'), 'the agenda after the week card');
       await app.goTo('home');
       const add = app.shown(

@@ -12,6 +12,7 @@ import type { Suite } from '../lib/suite';
 import { journey } from '../lib/suite';
 import { hearingRows, openDay, openHearingDay } from './agenda';
 import { forgetKept } from './faults';
+import { cutNavLabels } from './shell';
 
 /**
  * The audit of each run's tour under way (the pinned days' tours go side by side): every screen
@@ -124,8 +125,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.tap(
     app.shown(
       app.page.getByRole('button', {
-        name: app.t('Type de rendez-vous, obligatoire', 'نوع الموعد، إلزامي'),
-        exact: true,
+        name: new RegExp(`^${app.t('Type de rendez-vous', 'نوع الموعد')}, `),
       }),
     ),
     'the type drop-down',
@@ -135,7 +135,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.tap(app.page.getByRole('menuitem').first(), 'the first type');
   await app.tap(
     app.page.getByRole('button', {
-      name: new RegExp(`^${app.t('Date, obligatoire', 'التاريخ، إلزامي')} `),
+      name: new RegExp(`^${app.t('Date', 'التاريخ')}, `),
     }),
     'the date',
   );
@@ -152,7 +152,7 @@ async function tourShell(app: App, suite: Suite, lang: Lang): Promise<void> {
   await app.seeNo(dialog, 'the date picker');
   await app.tap(
     app.page.getByRole('button', {
-      name: new RegExp(`^${app.t('Heure, obligatoire', 'الوقت، إلزامي')} `),
+      name: new RegExp(`^${app.t('Heure', 'الوقت')}, `),
     }),
     'the time',
   );
@@ -260,6 +260,9 @@ async function tourZoomed(suite: Suite, trip: Trip, lang: Lang, journeyName: str
     await app.goTo('home');
     await app.seeText('Semaine en cours', 'الأسبوع الحالي');
     await shot(app, suite, 'zoom-home', 'Home at 200 %', 2);
+    // At 200 % each tab keeps its whole label and the bar scrolls sideways.
+    const cut = await cutNavLabels(app);
+    check(cut.length === 0, `bottom-navigation labels cut at 200 %: ${cut.join(', ')}`);
     await app.goTo('agenda');
     await shot(app, suite, 'zoom-agenda', 'Agenda at 200 %', 2);
     await app.goTo('deadlines');

@@ -271,8 +271,11 @@ export class App {
    * Opens the drop-down labelled `label` and chooses an option: the one named `option`, else the
    * first. Returns the option's text.
    */
+  /** A drop-down is named by its label, then its choice and what is said after it. */
   async choose(label: string, option?: string | RegExp): Promise<string> {
-    await this.tap(this.shown(this.page.getByRole('button', { name: label, exact: true })), label);
+    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const field = this.page.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+    await this.tap(this.shown(field), label);
     const menu = this.page.getByRole('menu', { name: label, exact: true });
     await this.see(menu, `the list of ${label}`);
     const items = menu.getByRole('menuitem');

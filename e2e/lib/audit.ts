@@ -197,9 +197,30 @@ export class Audit {
       type Node = { target: unknown[]; failureSummary?: string; html: string };
       type Result = { id: string; impact?: string | null; nodes: Node[] };
       const w = window as unknown as {
-        axe: { run(ctx: Document, o: object): Promise<{ violations: Result[] }> };
+        axe: {
+          configure(o: object): void;
+          run(ctx: Document, o: object): Promise<{ violations: Result[] }>;
+        };
       };
-      const r = await w.axe.run(document, { resultTypes: ['violations'] });
+      // Label in name (WCAG 2.5.3) is tagged experimental, so axe leaves it out unless asked.
+      // Arabic letters joined in a word are narrower than the same letters alone, which axe's
+      // guess at icon ligatures takes for an icon font, and after three such texts it takes the
+      // whole font for one: it would leave those words out of the visible text it compares with
+      // the name. The app's icons are private-use code points, not ligatures, so each text is
+      // judged alone and only one whose first glyph draws nothing is taken for an icon (a figure
+      // opening with its direction isolate still is: axe leaves it out).
+      w.axe.configure({
+        checks: [
+          {
+            id: 'label-content-name-mismatch',
+            options: { pixelThreshold: 1, occurrenceThreshold: Number.MAX_SAFE_INTEGER },
+          },
+        ],
+      });
+      const r = await w.axe.run(document, {
+        resultTypes: ['violations'],
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+      });
       return r.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .flatMap((v) =>

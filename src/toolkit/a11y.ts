@@ -19,6 +19,18 @@ export function dayChoiceState(selected: boolean, today: boolean): ViewProps {
   return { 'aria-pressed': selected, 'aria-current': today ? 'date' : undefined } as ViewProps;
 }
 
+/**
+ * A control's spoken name: what it shows, in reading order, then what only a screen reader
+ * needs. Speech input finds a control by the words on it, so those come first and whole.
+ */
+export function spokenName(
+  shown: readonly (string | null | undefined)[],
+  after: readonly (string | null | undefined)[] = [],
+  separator = ', ',
+): string {
+  return [...shown, ...after].filter((p): p is string => !!p && p.trim() !== '').join(separator);
+}
+
 /** Whether the subtree is the one on screen: false inside a page the shell keeps hidden. */
 const ShownContext = createContext(true);
 export const ShownProvider = ShownContext.Provider;

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { focusableTitle, headingLevel, useOpeningFocus } from './a11y';
+import { focusableTitle, headingLevel, spokenName, useOpeningFocus } from './a11y';
 import { useBackAction } from './backButton';
 import { DirectionView } from './directionView';
 import { Icon } from './icon';
@@ -34,8 +34,10 @@ export interface DropdownProps<T> {
   placeholder?: string;
   /** Shown in the list when there are no options; without it an empty drop-down does not open. */
   emptyText?: string;
-  /** Defaults to the label. */
+  /** The label as screen readers say it (without a star, say); defaults to the label. */
   accessibilityLabel?: string;
+  /** Said after the label and the choice, such as that the field is required. */
+  spokenAfter?: string;
   /** The page shows the label as a heading above the field: the field does not repeat it. */
   labelAbove?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -56,6 +58,7 @@ export function Dropdown<T>({
   emptyText,
   labelAbove = false,
   accessibilityLabel,
+  spokenAfter,
   style,
   testID = 'dropdown',
 }: DropdownProps<T>) {
@@ -66,6 +69,9 @@ export function Dropdown<T>({
   const floated = selected !== undefined || placeholder !== undefined || open;
   const close = () => setOpen(false);
   useBackAction(open, close);
+  const spokenLabel = accessibilityLabel ?? label;
+  // The field's name starts with what it shows: its label (above it or inside), then the choice.
+  const shownValue = selected?.label ?? placeholder;
 
   return (
     <View style={style}>
@@ -74,8 +80,7 @@ export function Dropdown<T>({
         onPress={() => setOpen(true)}
         disabled={!canOpen}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
-        accessibilityValue={selected ? { text: selected.label } : undefined}
+        accessibilityLabel={spokenName([spokenLabel, shownValue], [spokenAfter])}
         accessibilityState={{ disabled: !canOpen, expanded: open }}
         style={({ pressed }) => [
           styles.field,
@@ -102,11 +107,13 @@ export function Dropdown<T>({
               ]}
               accessibilityElementsHidden={!floated}
               importantForAccessibility={floated ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!floated}
             >
               {label}
             </Text>
           )}
           <Text
+            testID={`${testID}-choice`}
             style={[text.bodyLarge, styles.start, !selected && { color: colors.hint }]}
             numberOfLines={1}
           >

@@ -7,13 +7,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spokenName } from './a11y';
 import { Icon, type IconName } from './icon';
 import { Text } from './text';
 import { useTheme } from './theme';
 
 export interface SwitchRowProps {
   label: string;
-  /** A short caption under the label; read after the label by screen readers. */
+  /** A short caption under the label; part of the row's name, after the label. */
   subtitle?: string;
   value: boolean;
   /** Without it the row is shown disabled. */
@@ -53,10 +54,9 @@ export function SwitchRow({
       disabled={inactive}
       // aria-* rather than accessibilityState: the browser build drops the latter.
       role="switch"
-      aria-label={label}
+      aria-label={spokenName([label, subtitle])}
       aria-checked={value}
       aria-disabled={inactive}
-      accessibilityHint={subtitle}
       style={({ pressed }) => [
         styles.row,
         divider && { borderBottomWidth: 1, borderBottomColor: colors.border },

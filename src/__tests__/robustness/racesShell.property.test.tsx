@@ -148,8 +148,13 @@ test('agenda: after picks and refreshes in any order of answers, the last picked
           }
           await s.waitAll();
           const day = `2025-03-${chosen}`;
-          const affairs = shownTexts().filter((t) => t.startsWith('Affaire '));
-          expect(affairs).toEqual([`Affaire ${day}`]);
+          // A row shows its title and is named after it first: one title, whichever is read.
+          const affairs = new Set(
+            shownTexts()
+              .map((t) => t.split(', ')[0])
+              .filter((t) => t.startsWith('Affaire ')),
+          );
+          expect([...affairs]).toEqual([`Affaire ${day}`]);
           expect(isShown(fullDate('fr', new Date(2025, 2, chosen)))).toBe(true);
           expect(con.said).toEqual([]);
         } finally {

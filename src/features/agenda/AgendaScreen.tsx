@@ -25,7 +25,7 @@ import { consultationStatus } from '@/features/shared/consultationLabels';
 import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '@/l10n';
 import { isRegistered } from '@/navigation/registry';
 import { colors, radius, space, textSize } from '@/theme';
-import { dayChoiceState } from '@/toolkit/a11y';
+import { dayChoiceState, spokenName } from '@/toolkit/a11y';
 import { Button, IconButton } from '@/toolkit/button';
 import { pushForResult } from '@/toolkit/pushForResult';
 import { RefreshScroll } from '@/toolkit/refreshScroll';
@@ -345,6 +345,9 @@ function TimelineRow({
   const tone = kindTone(block.kind);
   const title = block.title(lang);
   const second = secondLine(block, lang);
+  // Its status, not its kind: a cancelled meeting must not read as one still to hold.
+  const chip = cancelled ? consultationStatus('cancelled', l10n) : null;
+  const chipLabel = chip ? chip.label : kindLabel(block.kind, l10n);
   const body = (
     <>
       <View style={styles.boxHead}>
@@ -355,15 +358,7 @@ function TimelineRow({
         >
           {title}
         </Text>
-        {cancelled ? (
-          // Its status, not its kind: a cancelled meeting must not read as one still to hold.
-          <StatusChip
-            label={consultationStatus('cancelled', l10n).label}
-            tone={consultationStatus('cancelled', l10n).tone}
-          />
-        ) : (
-          <StatusChip label={kindLabel(block.kind, l10n)} tone={tone.tone} />
-        )}
+        <StatusChip label={chipLabel} tone={chip ? chip.tone : tone.tone} />
       </View>
       {second !== null ? (
         <Text style={styles.rowSecond} numberOfLines={1} ellipsizeMode="tail">
@@ -391,7 +386,8 @@ function TimelineRow({
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          accessibilityLabel={`${hhmm(block.start)} ${title}`}
+          // What the box shows, then its time, which stands beside the box.
+          accessibilityLabel={spokenName([title, chipLabel, second], [hhmm(block.start)])}
           style={({ pressed }) => [...boxStyle, pressed ? styles.pressed : null]}
         >
           {body}

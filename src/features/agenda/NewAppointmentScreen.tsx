@@ -29,6 +29,7 @@ import { Button } from '@/toolkit/button';
 import { Chip, ChoiceChips } from '@/toolkit/chips';
 import { localDay, useDatePicker } from '@/toolkit/datePicker';
 import { Dropdown, type DropdownOption } from '@/toolkit/dropdown';
+import { spokenName } from '@/toolkit/a11y';
 import { Icon, type IconName } from '@/toolkit/icon';
 import type { TimeOfDay } from '@/toolkit/localizations';
 import { useCloseWithResult } from '@/toolkit/pushForResult';
@@ -372,9 +373,11 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
   }
 
   // A required field shows a star; a screen reader says the word instead of "star".
+  // Shown with a star, said as a word after the field's value.
   const required = (label: string) => ({
     label: `${label} *`,
-    accessibilityLabel: `${label}${tr(l10n, ', obligatoire', '، إلزامي')}`,
+    accessibilityLabel: label,
+    spokenAfter: tr(l10n, 'obligatoire', 'إلزامي'),
   });
   const saveLabel = saveText(l10n);
   const timeText = hhmm(time);
@@ -444,8 +447,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         />
         <PickerField
           icon="calendar-month-outline"
-          label={dateLabel.label}
-          spoken={dateLabel.accessibilityLabel}
+          {...dateLabel}
           value={fullDate(lang, date)}
           onPress={() => void chooseDate()}
           testID="agenda-new-date"
@@ -454,8 +456,7 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
         </PickerField>
         <PickerField
           icon="clock-outline"
-          label={timeLabel.label}
-          spoken={timeLabel.accessibilityLabel}
+          {...timeLabel}
           value={timeText}
           onPress={() => void chooseTime()}
           testID="agenda-new-time"
@@ -598,7 +599,8 @@ export function NewAppointmentScreen({ navigation, route }: Props) {
 function PickerField({
   icon,
   label,
-  spoken,
+  accessibilityLabel,
+  spokenAfter,
   value,
   onPress,
   children,
@@ -607,8 +609,10 @@ function PickerField({
   icon: IconName;
   label: string;
   /** What screen readers say for the label, when it differs from what is shown. */
-  spoken?: string;
-  /** What screen readers say after the label. */
+  accessibilityLabel?: string;
+  /** Said after the value, such as that the field is required. */
+  spokenAfter?: string;
+  /** What the field shows after the label, as screen readers say it. */
   value: string;
   onPress: () => void;
   children: ReactNode;
@@ -619,7 +623,7 @@ function PickerField({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${spoken ?? label} ${value}`}
+      accessibilityLabel={spokenName([accessibilityLabel ?? label, value], [spokenAfter])}
       testID={testID}
       style={({ pressed }) => [
         styles.pickerField,

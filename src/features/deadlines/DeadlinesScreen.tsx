@@ -17,6 +17,7 @@ import { dayMs, fullDate, isoDay, parseDay, shortDate } from '@/domain/dates';
 import { loadDeadlines, type DeadlineRow } from '@/service/records/dayData';
 import { langOf, tr, useAppLocalizations, type AppLocalizations, type Lang } from '@/l10n';
 import { colors, space, textSize } from '@/theme';
+import { spokenName } from '@/toolkit/a11y';
 import { Button } from '@/toolkit/button';
 import { ChoiceChips } from '@/toolkit/chips';
 import { pushForResult } from '@/toolkit/pushForResult';
@@ -234,10 +235,15 @@ function FilterChips() {
 }
 
 /** The grey line under a card's title: reference, due day and, while unconfirmed, that fact. */
-export function deadlineLine(row: DeadlineRow, lang: Lang, l10n: AppLocalizations): string {
+export function deadlineLine(
+  row: DeadlineRow,
+  lang: Lang,
+  l10n: AppLocalizations,
+  drawn = true,
+): string {
   const parts: string[] = [];
-  // A reference holds no letter of either script's direction: kept in one left-to-right piece.
-  if (row.reference !== null) parts.push(ltrText(row.reference));
+  // A reference holds no letter of either script's direction: drawn in one left-to-right piece.
+  if (row.reference !== null) parts.push(drawn ? ltrText(row.reference) : row.reference);
   const due = parseDay(row.dueDay);
   if (due) parts.push(shortDate(lang, due));
   if (row.status === 'proposed') parts.push(tr(l10n, 'En attente', 'بانتظار التأكيد'));
@@ -245,8 +251,9 @@ export function deadlineLine(row: DeadlineRow, lang: Lang, l10n: AppLocalization
 }
 
 /**
- * What a screen reader says for a card: title, urgency, the countdown with its unit, the due day,
- * the reference and, while a lawyer has not confirmed it, that it awaits confirmation.
+ * What a screen reader says for a card: what it shows, in its order (the countdown with its unit,
+ * the title, the urgency, the line of reference, due day and awaited confirmation), then the due
+ * day in full, with its year.
  */
 export function deadlineSpoken(
   row: DeadlineRow,
@@ -255,14 +262,16 @@ export function deadlineSpoken(
   now: Date,
 ): string {
   const d = row.daysLeft(now);
-  const parts = [row.title(lang), badgeFor(row, now, l10n).label, `${d} ${dayUnit(d, l10n)}`];
   const due = parseDay(row.dueDay);
-  if (due) parts.push(fullDate(lang, due, { weekday: false }));
-  if (row.reference !== null) parts.push(row.reference);
-  if (row.status === 'proposed') {
-    parts.push(tr(l10n, 'en attente de confirmation', 'بانتظار التأكيد'));
-  }
-  return parts.join(', ');
+  return spokenName(
+    [
+      `${d} ${dayUnit(d, l10n)}`,
+      row.title(lang),
+      badgeFor(row, now, l10n).label,
+      deadlineLine(row, lang, l10n, false),
+    ],
+    [due ? fullDate(lang, due, { weekday: false }) : null],
+  );
 }
 
 const DeadlineCard = memo(function DeadlineCard({

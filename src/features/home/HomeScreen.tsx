@@ -20,6 +20,7 @@ import { Button, IconButton } from '@/toolkit/button';
 import { RefreshScroll } from '@/toolkit/refreshScroll';
 import { Text } from '@/toolkit/text';
 import { useTheme } from '@/toolkit/theme';
+import { spokenName } from '@/toolkit/a11y';
 import { FirstDrawn } from '@/toolkit/drawGate';
 import { useMounted } from '@/toolkit/useLoad';
 import {
@@ -232,7 +233,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
               <SectionTitle text={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')} />
               <JurCard
                 onTap={onOpenAgenda}
-                accessibilityLabel={tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')}
+                accessibilityLabel={weekSpoken(home.weekCounts, home.weekStart, l10n)}
               >
                 <WeekRow
                   counts={home.weekCounts}
@@ -383,6 +384,29 @@ function BlockRow({ block, lang, l10n }: { block: DayBlock; lang: Lang; l10n: Ap
   );
 }
 
+/** The week card's legend, in the order it is drawn. */
+function weekLegend(l10n: AppLocalizations) {
+  return [
+    { color: colors.danger, label: tr(l10n, 'Chargé', 'مزدحم') },
+    { color: colors.warning, label: tr(l10n, 'Occupé', 'مشغول') },
+    { color: colors.success, label: tr(l10n, 'Libre', 'متاح') },
+  ];
+}
+
+/**
+ * The week card's name: each day as its column says it, then the legend, then what the card is
+ * (the title above it), in the order a sighted reader meets them.
+ */
+export function weekSpoken(counts: number[], weekStart: Date, l10n: AppLocalizations): string {
+  return spokenName(
+    [
+      ...counts.map((n, i) => weekDaySpoken(addDays(weekStart, i), n, l10n)),
+      ...weekLegend(l10n).map((l) => l.label),
+    ],
+    [tr(l10n, 'Semaine en cours', 'الأسبوع الحالي')],
+  );
+}
+
 function WeekRow({
   counts,
   weekStart,
@@ -433,9 +457,9 @@ function WeekRow({
         })}
       </View>
       <View style={styles.legend}>
-        <LegendDot color={colors.danger} label={tr(l10n, 'Chargé', 'مزدحم')} />
-        <LegendDot color={colors.warning} label={tr(l10n, 'Occupé', 'مشغول')} />
-        <LegendDot color={colors.success} label={tr(l10n, 'Libre', 'متاح')} />
+        {weekLegend(l10n).map((l) => (
+          <LegendDot key={l.label} color={l.color} label={l.label} />
+        ))}
       </View>
     </View>
   );

@@ -43,14 +43,49 @@ function Picker({
   );
 }
 
-const field = () => screen.getByRole('button', { name: 'Mode de paiement' });
+const field = () => screen.getByRole('button', { name: /^Mode de paiement/ });
 const isOpen = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
 
 describe('Dropdown', () => {
+  // Speech input finds the field by the words on it: the name starts with them, in their order.
+  test.each<[string, Parameters<typeof Dropdown>[0] extends infer P ? Partial<P> : never, string]>([
+    ['nothing chosen', {}, 'Mode de paiement'],
+    ['a choice', { value: 'cheque' }, 'Mode de paiement, Chèque'],
+    ['a placeholder', { placeholder: 'Aucun' }, 'Mode de paiement, Aucun'],
+    [
+      'a label said without its star, and what is said after the choice',
+      {
+        label: 'Mode de paiement *',
+        accessibilityLabel: 'Mode de paiement',
+        spokenAfter: 'obligatoire',
+        value: 'cash',
+      },
+      'Mode de paiement, Espèces, obligatoire',
+    ],
+    [
+      'the label above the field',
+      { labelAbove: true, value: 'cheque' },
+      'Mode de paiement, Chèque',
+    ],
+  ])('its name, %s: %j', (_what, props, name) => {
+    render(
+      <Dropdown
+        label="Mode de paiement"
+        value={undefined}
+        options={methods}
+        onChange={jest.fn()}
+        {...props}
+      />,
+      { wrapper: frame('ltr') },
+    );
+    expect(screen.getByTestId('dropdown').props.accessibilityLabel).toBe(name);
+    expect(screen.getByTestId('dropdown').props.accessibilityValue?.text).toBeUndefined();
+  });
+
   test('opens on a tap, takes a choice and closes', () => {
     const onChange = jest.fn();
     render(<Picker initial="bank_transfer" onChange={onChange} />, { wrapper: frame('ltr') });
-    expect(field()).toHaveAccessibilityValue({ text: 'Virement bancaire' });
+    expect(field().props.accessibilityLabel).toBe('Mode de paiement, Virement bancaire');
     expect(isOpen()).toBe(false);
 
     fireEvent.press(field());
@@ -68,7 +103,7 @@ describe('Dropdown', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'Chèque' }));
     expect(onChange).toHaveBeenCalledWith('cheque');
     expect(isOpen()).toBe(false);
-    expect(field()).toHaveAccessibilityValue({ text: 'Chèque' });
+    expect(field().props.accessibilityLabel).toBe('Mode de paiement, Chèque');
     expect(within(field()).getByText('Chèque')).toBeOnTheScreen();
   });
 
@@ -88,7 +123,7 @@ describe('Dropdown', () => {
     dismiss();
     expect(isOpen()).toBe(false);
     expect(onChange).not.toHaveBeenCalled();
-    expect(field()).toHaveAccessibilityValue({ text: 'Espèces' });
+    expect(field().props.accessibilityLabel).toBe('Mode de paiement, Espèces');
   });
 
   test('a disabled drop-down does not open', () => {

@@ -50,7 +50,9 @@ describe('SwitchRow', () => {
       <SwitchRow label="Notifications de l'application" subtitle="Toujours" value {...props} />,
       { wrapper: frame('ltr') },
     );
-    const row = screen.getByRole('switch', { name: "Notifications de l'application" });
+    const row = screen.getByRole('switch');
+    // The caption is shown, so it is part of the name, after the label.
+    expect(row.props.accessibilityLabel).toBe("Notifications de l'application, Toujours");
     expect(row).toBeDisabled();
     expect(row).toBeChecked();
     fireEvent.press(row);

@@ -299,7 +299,9 @@ describe('AgendaScreen', () => {
     scriptBusyDay();
     renderAgenda('fr');
     await screen.findByText("Pas d'autres rendez-vous");
-    expect(screen.getByRole('button', { name: '09:00 Succession Ben Salah' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /^Succession Ben Salah, Audience, .*09:00$/ }),
+    ).toBeOnTheScreen();
     for (const [time, title] of [
       ['14:00', 'Sans identifiant'],
       ['10:00', 'Sami'],
@@ -318,7 +320,9 @@ describe('AgendaScreen', () => {
     scriptBusyDay();
     const { view } = renderAgenda('fr');
     await view.findByText("Pas d'autres rendez-vous");
-    fireEvent.press(view.getByRole('button', { name: '09:00 Succession Ben Salah' }));
+    fireEvent.press(
+      view.getByRole('button', { name: /^Succession Ben Salah, Audience, .*09:00$/ }),
+    );
     expect(mockNavigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = mockNavigation.push.mock.calls[0] as [
       string,
@@ -350,7 +354,9 @@ describe('AgendaScreen', () => {
     scriptBusyDay();
     renderAgenda('fr');
     await screen.findByText("Pas d'autres rendez-vous");
-    fireEvent.press(screen.getByRole('button', { name: '09:00 Succession Ben Salah' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: /^Succession Ben Salah, Audience, .*09:00$/ }),
+    );
     expect(mockNavigation.push).not.toHaveBeenCalled();
   });
 

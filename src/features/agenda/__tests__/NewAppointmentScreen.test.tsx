@@ -214,8 +214,14 @@ async function suggestionsShown(expected: string[]) {
   await waitFor(() => expect(slotTexts()).toEqual(expected));
 }
 
+/** `field` is the drop-down's name up to its choice: the label, or the label and "required". */
 function chooseFromDropdown(field: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  const [label, ...after] = field.split(', ');
+  const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const name = new RegExp(
+    `^${escape(label)}(, [^,]+)?${after.map((a) => `, ${escape(a)}`).join('')}$`,
+  );
+  fireEvent.press(screen.getByRole('button', { name }));
   fireEvent.press(screen.getByRole('menuitem', { name: option }));
 }
 
@@ -242,7 +248,7 @@ describe('opening', () => {
     // The day of the proposed moment. Its hour (10:00) lies on the hearing, so the time moves
     // to the first free suggestion, shown as taken.
     expect(screen.getByText(fullDate('ar', at))).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 11:30' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'الوقت, 11:30, إلزامي' })).toBeOnTheScreen();
     expect(slotChips()[0].props.accessibilityState?.selected).toBe(true);
     expect(screen.getByText('يعتمد الاقتراح على جدول أعمالك الحالي.')).toBeOnTheScreen();
   });
@@ -258,8 +264,8 @@ describe('opening', () => {
   });
 
   test.each<[TestLang, string, string]>([
-    ['fr', 'Heure, obligatoire 10:30', '10:30'],
-    ['ar', 'الوقت، إلزامي 10:30', '10:30'],
+    ['fr', 'Heure, 10:30, obligatoire', '10:30'],
+    ['ar', 'الوقت, 10:30, إلزامي', '10:30'],
   ])(
     'a proposed start (%s) keeps its minute, and is what gets booked',
     async (lang, button, sent) => {
@@ -352,7 +358,7 @@ describe('opening', () => {
 describe('fields a kind does not save', () => {
   test.each<[TestLang, string, string, string]>([
     ['fr', 'Type de rendez-vous, obligatoire', 'Appel téléphonique', 'Audience'],
-    ['ar', 'نوع الموعد، إلزامي', 'مكالمة هاتفية', 'جلسة محكمة'],
+    ['ar', 'نوع الموعد, إلزامي', 'مكالمة هاتفية', 'جلسة محكمة'],
   ])(
     'in %s, back to a hearing, the place and matter return with what was typed',
     async (lang, typeLabel, call, hearing) => {
@@ -360,7 +366,7 @@ describe('fields a kind does not save', () => {
       const { result } = openForm(undefined, lang);
       await waitFor(() => expect(slotChips()).toHaveLength(4));
       chooseFromDropdown(
-        lang === 'fr' ? 'Affaire, obligatoire' : 'القضية، إلزامي',
+        lang === 'fr' ? 'Affaire, obligatoire' : 'القضية, إلزامي',
         lang === 'fr' ? '2025/117 — Litige de bail' : '2025/117 — نزاع كراء',
       );
       fireEvent.changeText(screen.getByTestId('agenda-new-place'), 'Salle 4');
@@ -401,7 +407,7 @@ describe('a time that is not free', () => {
     scriptDay(ctx.svc, day, [], consultations);
     openForm({ at: new Date(2025, 2, 14, Number(before.slice(0, 2))).toISOString() }, 'fr');
     await waitFor(() => expect(slotChips().length).toBeGreaterThan(0));
-    expect(screen.getByRole('button', { name: `Heure, obligatoire ${after}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Heure, ${after}, obligatoire` })).toBeOnTheScreen();
   });
 
   test('today, no suggestion lies before the next quarter hour', async () => {
@@ -418,7 +424,7 @@ describe('a time that is not free', () => {
     fireEvent.press(slotChips()[1]);
     fireEvent.press(screen.getByRole('radio', { name: '2h' }));
     await suggestionsShown(['11:30', '15:00', '16:00', '17:00']);
-    expect(screen.getByRole('button', { name: 'Heure, obligatoire 12:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Heure, 12:00, obligatoire' })).toBeOnTheScreen();
   });
 });
 
@@ -443,8 +449,8 @@ describe('suggestions', () => {
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
     fireEvent.press(screen.getByRole('radio', { name: '11:00 متاح' }));
     expect(screen.getByRole('radio', { name: '11:00 متاح' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'الوقت، إلزامي 11:00' })).toBeOnTheScreen();
-    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
+    expect(screen.getByRole('button', { name: 'الوقت, 11:00, إلزامي' })).toBeOnTheScreen();
+    chooseFromDropdown('القضية, إلزامي', '2025/117 — نزاع كراء');
     fireEvent.press(saveButton());
     await waitFor(() => expect(ctx.svc.made('POST')).toHaveLength(1));
     expect(ctx.svc.made('POST')[0].body).toMatchObject({ scheduledTime: '11:00' });
@@ -563,7 +569,7 @@ describe('suggestions', () => {
     fireEvent.changeText(within(dialog).getByTestId('time-picker-minute'), '45');
     fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByTestId('time-picker')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Heure, obligatoire 15:45' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Heure, 15:45, obligatoire' })).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '12:00 libre' })).not.toBeChecked();
     // A time does not look for slots again.
     expect(ctx.svc.made('GET', '/hearings')).toHaveLength(1);
@@ -578,7 +584,7 @@ describe('saving', () => {
     ctx.svc.on('POST', '/matters/m%2F1/hearings', { status: 201, body: { id: 'h9' } });
     const { result } = openForm();
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
-    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
+    chooseFromDropdown('القضية, إلزامي', '2025/117 — نزاع كراء');
     fireEvent.changeText(screen.getByTestId('agenda-new-place'), '  الدائرة الثالثة ');
     fireEvent.changeText(screen.getByTestId('agenda-new-notes'), ' إحضار العقد ');
     fireEvent.press(saveButton());
@@ -786,7 +792,7 @@ describe('language', () => {
       { wrapper: Switchable },
     );
     await suggestionsShown(['09:00', '10:00', '11:00', '12:00']);
-    chooseFromDropdown('القضية، إلزامي', '2025/117 — نزاع كراء');
+    chooseFromDropdown('القضية, إلزامي', '2025/117 — نزاع كراء');
     fireEvent.press(screen.getByRole('radio', { name: '1.5س' }));
     fireEvent.changeText(screen.getByTestId('agenda-new-notes'), 'ملف');
     fireEvent.press(saveButton());

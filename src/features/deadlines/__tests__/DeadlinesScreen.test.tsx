@@ -145,10 +145,11 @@ function renderList(lang: TestLang = 'fr') {
 }
 
 const cards = () => list.queryAllByTestId('deadline-card');
-const cardTitles = () => cards().map((c) => String(c.props.accessibilityLabel).split(',')[0]);
+// A card's name starts with its countdown, then its title.
+const cardTitles = () => cards().map((c) => String(c.props.accessibilityLabel).split(', ')[1]);
 
 function card(title: string) {
-  const found = cards().find((c) => String(c.props.accessibilityLabel).startsWith(`${title},`));
+  const found = cards().find((c) => String(c.props.accessibilityLabel).split(', ')[1] === title);
   if (!found) throw new Error(`no card ${title}`);
   return within(found);
 }
@@ -171,29 +172,32 @@ describe('what a card says to a screen reader', () => {
       'a proposed one, in French',
       proposed,
       'fr',
-      'Appel, Proche, 3 jours, 17 mars 2025, 2025/117, en attente de confirmation',
+      '3 jours, Appel, Proche, 2025/117 · 17 mars · En attente, 17 mars 2025',
     ],
     [
       'a proposed one, in Arabic',
       proposed,
       'ar',
-      'استئناف, قريب, 3 أيام, 17 مارس 2025, 2025/117, بانتظار التأكيد',
+      '3 أيام, استئناف, قريب, 2025/117 · 17 مارس · بانتظار التأكيد, 17 مارس 2025',
     ],
     [
       'a late one without reference, in French',
       confirmed,
       'fr',
-      'Mémoire, En retard, -3 jours, 11 mars 2025',
+      '-3 jours, Mémoire, En retard, 11 mars, 11 mars 2025',
     ],
     [
       'a late one without reference, in Arabic',
       confirmed,
       'ar',
-      'مذكّرة, متأخّرة, -3 أيام, 11 مارس 2025',
+      '-3 أيام, مذكّرة, متأخّرة, 11 مارس, 11 مارس 2025',
     ],
-  ])('%s: title, urgency, countdown, due day, reference, wait', (_what, row, lang, spoken) => {
-    expect(deadlineSpoken(row, lang, lang === 'fr' ? fr : ar, now)).toBe(spoken);
-  });
+  ])(
+    '%s: what the card shows, in its order, then the due day in full',
+    (_what, row, lang, spoken) => {
+      expect(deadlineSpoken(row, lang, lang === 'fr' ? fr : ar, now)).toBe(spoken);
+    },
+  );
 });
 
 describe('DeadlinesScreen', () => {
@@ -426,7 +430,7 @@ describe('DeadlinesScreen', () => {
     renderList('fr');
     await shown();
     fireEvent.press(
-      screen.getByRole('button', { name: /^c1, Urgent, 1 jour, \d+ \S+ \d{4}, R-1$/ }),
+      screen.getByRole('button', { name: /^1 jour, c1, Urgent, R-1 · \d+ \S+, \d+ \S+ \d{4}$/ }),
     );
     expect(mockNavigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = mockNavigation.push.mock.calls[0] as [
@@ -481,7 +485,7 @@ describe('language', () => {
     expect(screen.getByRole('radio', { name: 'En retard' })).toBeSelected();
     expect(screen.getByText('Ajouter un délai')).toBeOnTheScreen();
     const [only] = screen.getAllByTestId('deadline-card');
-    expect(String(only.props.accessibilityLabel)).toMatch(/^c-1, .*, -1 jour/);
+    expect(String(only.props.accessibilityLabel)).toMatch(/^-1 jour, c-1, /);
     fireEvent.press(screen.getByRole('radio', { name: "Aujourd'hui" }));
     expect(screen.getAllByTestId('deadline-card')).toHaveLength(2);
     expect(getPaths(ctx.svc)).toHaveLength(1);

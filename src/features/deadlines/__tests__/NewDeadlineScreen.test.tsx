@@ -95,10 +95,11 @@ function pickDay(lang: TestLang, day: Date) {
   fireEvent.press(button(toolkit.okButtonLabel));
 }
 
-/** The matter the drop-down shows as chosen, if any. */
-const chosenMatter = (): string | undefined =>
-  (screen.getByTestId('matter-dropdown').props.accessibilityValue as { text?: string } | undefined)
-    ?.text;
+/** The matter the drop-down shows as chosen, if any (its label stands above it). */
+const chosenMatter = (): string | undefined => {
+  const shown = String(screen.getByTestId('matter-dropdown-choice').props.children).trim();
+  return shown === '—' ? undefined : shown;
+};
 
 const saveButton = (lang: TestLang = 'fr') => button(lang === 'fr' ? 'Enregistrer' : 'حفظ');
 

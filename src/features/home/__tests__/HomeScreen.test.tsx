@@ -282,7 +282,7 @@ describe('HomeScreen', () => {
     await loaded('fr');
     fireEvent.press(screen.getByRole('button', { name: 'Notifications (2)' }));
     expect(callbacks.onNotifications).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Semaine en cours' }));
+    fireEvent.press(screen.getByRole('button', { name: /, Semaine en cours$/ }));
     expect(callbacks.onOpenAgenda).toHaveBeenCalledTimes(1);
     expect(callbacks.onAdd).not.toHaveBeenCalled();
   });

@@ -98,8 +98,11 @@ function optionsOf(dropdown: string): string[] {
   return words;
 }
 
-const chosen = (dropdown: string): string | undefined =>
-  (screen.getByTestId(dropdown).props.accessibilityValue as { text?: string } | undefined)?.text;
+/** The choice a drop-down shows, if any: not its placeholder, nor the dash of an empty one. */
+const chosen = (dropdown: string): string | undefined => {
+  const shown = String(screen.getByTestId(`${dropdown}-choice`).props.children).trim();
+  return shown === '' || shown === '—' ? undefined : shown;
+};
 
 describe.each(forms)('$name', (form) => {
   test('only clients with a text id that is not empty are offered', async () => {
