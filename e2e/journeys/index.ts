@@ -13,6 +13,7 @@ import { refusalJourneys } from './refusals';
 import { signInJourneys } from './signIn';
 import { sizeJourneys } from './sizes';
 import { tourJourneys } from './tour';
+import { trustJourneys } from './trust';
 
 export const journeys: ((suite: Suite) => Journey)[] = [
   ...signInJourneys,
@@ -25,6 +26,7 @@ export const journeys: ((suite: Suite) => Journey)[] = [
   ...listJourneys,
   ...offlineJourneys,
   ...refusalJourneys,
+  ...trustJourneys,
   ...tourJourneys,
   ...sizeJourneys,
 ];

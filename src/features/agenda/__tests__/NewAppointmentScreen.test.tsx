@@ -714,7 +714,7 @@ describe('saving', () => {
     openForm(undefined, lang);
     await waitFor(() => expect(slotChips()).toHaveLength(4));
     chooseFromDropdown(
-      lang === 'fr' ? 'Affaire, obligatoire' : 'القضية، إلزامي',
+      lang === 'fr' ? 'Affaire, obligatoire' : 'القضية, إلزامي',
       lang === 'fr' ? '2025/117 — Litige de bail' : '2025/117 — نزاع كراء',
     );
     fireEvent.changeText(screen.getByTestId('agenda-new-place'), 'Chambre 3');
