@@ -1,9 +1,8 @@
 /** What the app says when sign-in is paused, the firm is suspended meanwhile, or an answer is lost. */
 import { addDays } from '../../src/domain/dates';
-import { check, eventually } from '../lib/app';
+import { check } from '../lib/app';
 import { journey } from '../lib/suite';
 import { runTag } from './agenda';
-import { plain } from './deadlines';
 
 const suspendedText = {
   fr: "Le cabinet est suspendu par l'administration de la plateforme. Contactez-la pour le rétablir.",
@@ -106,16 +105,13 @@ export const refusalJourneys = [
         await app.tapButton('Ajouter un délai', 'إضافة أجل جديد');
         await app.see(app.heading('Ajouter un délai', 'إضافة أجل جديد'));
         await app.choose(app.t('Client', 'الموكّل'));
-        await eventually(async () => {
-          const matter = app.shown(
-            app.page.getByRole('button', { name: app.t('Affaire', 'القضية'), exact: true }),
-          );
-          const shown = plain((await matter.first().textContent()) ?? '');
-          check(
-            shown.replace(app.t('Affaire', 'القضية'), '').trim().length > 1,
-            'no matter chosen',
-          );
-        });
+        // The matter's drop-down is named after its label, then its choice once it has one.
+        await app.see(
+          app.shown(
+            app.page.getByRole('button', { name: new RegExp(`^${app.t('Affaire', 'القضية')}, .`) }),
+          ),
+          'a matter chosen with the client',
+        );
         const title = `${app.t('Dépôt des conclusions', 'إيداع التقارير')} ${tag}`;
         await app.type(app.field('Intitulé du délai', 'عنوان الأجل'), title);
         await app.tap(
