@@ -3,13 +3,10 @@
  * it is, the form's fields that are kept, home's proposal among the form's suggestions, home up
  * to date once a booking from it closes, the role in the interface's language.
  */
+import { addDays } from '../../src/domain/dates';
 import { check, eventually, type App } from '../lib/app';
 import { journey } from '../lib/suite';
 import { openDay, runTag } from './agenda';
-
-function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-}
 
 /** The form's time field, as "HH:mm". */
 async function formTime(app: App): Promise<string> {

@@ -9,6 +9,7 @@ import {
   french,
   isFr,
   tr,
+  unreachableText,
   useAppLocalizations,
   useLocale,
   type AppLocalizations,
@@ -91,11 +92,7 @@ function errorText(
         'المكتب موقوف عن الخدمة من إدارة المنصّة. خاطبها لإعادة التفعيل.',
       );
     case 'unreachable':
-      return tr(
-        l10n,
-        'Serveur injoignable. Vérifiez la connexion puis réessayez.',
-        'تعذّر الوصول إلى الخادم. تحقّق من الاتصال ثمّ أعد المحاولة.',
-      );
+      return unreachableText(l10n);
     case 'mfa':
       return tr(l10n, 'Code invalide.', 'الرمز غير صحيح.');
     case 'expired':
