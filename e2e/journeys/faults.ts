@@ -26,6 +26,12 @@ export async function forgetKept(app: App): Promise<void> {
   });
 }
 
+const forgetKeptAtStart = String.raw`
+for (const key of Object.keys(window.sessionStorage)) {
+  if (key.startsWith('jurivo_kept:')) window.sessionStorage.removeItem(key);
+}
+`;
+
 /** What each shell page shows once loaded (French, Arabic). */
 const loaded: Record<(typeof shellPages)[number]['key'], [string, string]> = {
   home: ['Semaine en cours', 'الأسبوع الحالي'],
@@ -44,7 +50,9 @@ export const faultJourneys = [
       await app.serviceDown();
       // Opened again with the session stored but nothing kept from the pages (the offline
       // journey reads those): the shell comes up, every first load fails.
-      await forgetKept(app);
+      // Dropped as the page starts again: a load of the sign-in may still be keeping its answer
+      // when the service goes, after any clearing done from here.
+      await trip.page.addInitScript(forgetKeptAtStart);
       await trip.page.reload();
       app.lang = 'ar';
       await app.seeShell();
